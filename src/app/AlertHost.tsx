@@ -1,0 +1,4 @@
+/** On Android the system draws dialogs itself: nothing to host. */
+export function AlertHost() {
+  return null
+}

@@ -1,0 +1,72 @@
+import { useSyncExternalStore } from 'react'
+import { Pressable, StyleSheet, Text, View } from 'react-native'
+
+import { webAlertQueue } from '../platform/webAlerts'
+import { Colors, Radius, Spacing, Typography } from './theme'
+
+/** Draws the browser's alert dialogs, one at a time, over the whole app. */
+export function AlertHost() {
+  const alerts = useSyncExternalStore(webAlertQueue.subscribe, webAlertQueue.current)
+  const alert = alerts[0]
+  if (!alert) return null
+  return (
+    <View style={styles.overlay} testID="alert-dialog" accessibilityRole="alert">
+      <View style={styles.dialog}>
+        <Text style={Typography.h3} testID="alert-title">
+          {alert.title}
+        </Text>
+        {alert.message ? (
+          <Text style={styles.message} testID="alert-message">
+            {alert.message}
+          </Text>
+        ) : null}
+        <View style={styles.buttons}>
+          {alert.buttons.map((button) => (
+            <Pressable
+              key={button.text}
+              onPress={() => webAlertQueue.press(alert.id, button)}
+              testID={`alert-button-${button.text}`}
+              accessibilityRole="button"
+              accessibilityLabel={button.text}
+              style={styles.button}
+            >
+              <Text
+                style={[
+                  styles.buttonText,
+                  button.style === 'destructive' && styles.destructive,
+                  button.style === 'cancel' && styles.cancel,
+                ]}
+              >
+                {button.text}
+              </Text>
+            </Pressable>
+          ))}
+        </View>
+      </View>
+    </View>
+  )
+}
+
+const styles = StyleSheet.create({
+  overlay: {
+    ...StyleSheet.absoluteFillObject,
+    backgroundColor: Colors.overlay,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: Spacing.xl,
+  },
+  dialog: {
+    width: '100%',
+    maxWidth: 340,
+    backgroundColor: Colors.bgModal,
+    borderRadius: Radius.md,
+    padding: Spacing.xl,
+    gap: Spacing.md,
+  },
+  message: { ...Typography.body, color: Colors.textSecondary },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: Spacing.lg },
+  button: { paddingVertical: Spacing.sm, paddingHorizontal: Spacing.sm },
+  buttonText: { ...Typography.h3, color: Colors.accent, textTransform: 'uppercase' },
+  destructive: { color: Colors.danger },
+  cancel: { color: Colors.textMuted },
+})

@@ -1,0 +1,28 @@
+// What the screens reach the core and the platform through. The app hands them its own
+// instances; screen tests hand them in-memory ones.
+import { createContext, useContext, type ReactNode } from 'react'
+
+import type { ApiService } from '../backoffice/apiService'
+import type { Settings } from '../config/settings'
+import type { Alerts, KeyValueStore } from '../platform/types'
+import type { UpdateDeps } from './packageUpdate'
+
+export type AppServices = {
+  api: ApiService
+  alerts: Alerts
+  keyValue: KeyValueStore
+  updates: UpdateDeps
+  settings: Settings
+}
+
+const ServicesContext = createContext<AppServices | null>(null)
+
+export function ServicesProvider({ services, children }: { services: AppServices; children: ReactNode }) {
+  return <ServicesContext.Provider value={services}>{children}</ServicesContext.Provider>
+}
+
+export function useServices(): AppServices {
+  const services = useContext(ServicesContext)
+  if (!services) throw new Error('useServices fuera de ServicesProvider')
+  return services
+}

@@ -1,0 +1,2 @@
+/** The app's version, shown in the search screen's footer and compared by the updates screen. */
+export const APP_VERSION = '1.0.8'

@@ -1,0 +1,131 @@
+// The twelve settings supplied with the build (EXPO_PUBLIC_* variables, see .env.example).
+// They are read and checked once, when this module loads; a build with a bad value fails at
+// start with the names of the settings at fault, never with their values.
+
+export type Settings = {
+  backOfficeBaseUrl: string
+  updateBaseUrl: string
+  openRouterBaseUrl: string
+  openRouterKey: string
+  storeSiteUrl: string
+  companyDomain: string
+  serperBaseUrl: string
+  serperKey: string
+  excludedImageDomains: readonly string[]
+  placeholderImageBaseUrl: string
+  imageProxyBaseUrl: string
+  storeName: string
+}
+
+export type SettingsSource = Partial<Record<keyof typeof ENV_NAMES, string | undefined>>
+
+/** The build variable behind each setting. */
+export const ENV_NAMES = {
+  backOfficeBaseUrl: 'EXPO_PUBLIC_BACKOFFICE_BASE_URL',
+  updateBaseUrl: 'EXPO_PUBLIC_UPDATE_BASE_URL',
+  openRouterBaseUrl: 'EXPO_PUBLIC_OPENROUTER_BASE_URL',
+  openRouterKey: 'EXPO_PUBLIC_OPENROUTER_KEY',
+  storeSiteUrl: 'EXPO_PUBLIC_STORE_SITE_URL',
+  companyDomain: 'EXPO_PUBLIC_COMPANY_DOMAIN',
+  serperBaseUrl: 'EXPO_PUBLIC_SERPER_BASE_URL',
+  serperKey: 'EXPO_PUBLIC_SERPER_KEY',
+  excludedImageDomains: 'EXPO_PUBLIC_EXCLUDED_IMAGE_DOMAINS',
+  placeholderImageBaseUrl: 'EXPO_PUBLIC_PLACEHOLDER_IMAGE_BASE_URL',
+  imageProxyBaseUrl: 'EXPO_PUBLIC_IMAGE_PROXY_BASE_URL',
+  storeName: 'EXPO_PUBLIC_STORE_NAME',
+} as const satisfies Record<keyof Settings, string>
+
+export const SANDBOX_ORIGIN = 'http://127.0.0.1:8787'
+
+/** Without a build variable the app talks to the local sandbox (see sandbox/). */
+export const SANDBOX_DEFAULTS: Record<keyof Settings, string> = {
+  backOfficeBaseUrl: `${SANDBOX_ORIGIN}/backoffice`,
+  updateBaseUrl: `${SANDBOX_ORIGIN}/updates`,
+  openRouterBaseUrl: `${SANDBOX_ORIGIN}/openrouter`,
+  openRouterKey: 'sk-or-sandbox-key',
+  storeSiteUrl: 'https://www.tiendademo.cl',
+  companyDomain: 'tiendademo.cl',
+  serperBaseUrl: `${SANDBOX_ORIGIN}/serper`,
+  serperKey: 'serper-sandbox-key',
+  excludedImageDomains: [
+    'shutterstock.com',
+    'alamy.com',
+    'alamy.es',
+    'gettyimages.com',
+    '123rf.com',
+    'depositphotos.com',
+    'dreamstime.com',
+    'istockphoto.com',
+    'stock.adobe.com',
+    'vectorstock.com',
+    'canstockphoto.com',
+  ].join(','),
+  placeholderImageBaseUrl: `${SANDBOX_ORIGIN}/placeholder`,
+  imageProxyBaseUrl: `${SANDBOX_ORIGIN}/image-proxy`,
+  storeName: 'Tienda Demo',
+}
+
+const URL_SETTINGS = [
+  'backOfficeBaseUrl',
+  'updateBaseUrl',
+  'openRouterBaseUrl',
+  'storeSiteUrl',
+  'serperBaseUrl',
+  'placeholderImageBaseUrl',
+  'imageProxyBaseUrl',
+] as const
+
+export class SettingsError extends Error {
+  constructor(readonly names: readonly string[]) {
+    super(`Configuración inválida: ${names.join(', ')}`)
+    this.name = 'SettingsError'
+  }
+}
+
+function isHttpUrl(value: string): boolean {
+  return /^https?:\/\/[^\s/]+(\/[^\s]*)?$/.test(value) && !value.endsWith('/')
+}
+
+/** Reads and checks the settings; a missing or empty variable takes its sandbox default. */
+export function readSettings(source: SettingsSource): Settings {
+  const pick = (name: keyof Settings) => source[name]?.trim() || SANDBOX_DEFAULTS[name]
+  const settings: Settings = {
+    backOfficeBaseUrl: pick('backOfficeBaseUrl'),
+    updateBaseUrl: pick('updateBaseUrl'),
+    openRouterBaseUrl: pick('openRouterBaseUrl'),
+    openRouterKey: pick('openRouterKey'),
+    storeSiteUrl: pick('storeSiteUrl'),
+    companyDomain: pick('companyDomain'),
+    serperBaseUrl: pick('serperBaseUrl'),
+    serperKey: pick('serperKey'),
+    excludedImageDomains: pick('excludedImageDomains')
+      .split(',')
+      .map((domain) => domain.trim().toLowerCase())
+      .filter(Boolean),
+    placeholderImageBaseUrl: pick('placeholderImageBaseUrl'),
+    imageProxyBaseUrl: pick('imageProxyBaseUrl'),
+    storeName: pick('storeName'),
+  }
+  const wrong: string[] = URL_SETTINGS.filter((name) => !isHttpUrl(settings[name])).map(
+    (name) => ENV_NAMES[name],
+  )
+  if (!/^[a-z0-9.-]+\.[a-z]{2,}$/i.test(settings.companyDomain)) wrong.push(ENV_NAMES.companyDomain)
+  if (wrong.length > 0) throw new SettingsError(wrong)
+  return settings
+}
+
+// Expo inlines EXPO_PUBLIC_* variables only where they are named in full, so each is spelt out.
+export const settings: Settings = readSettings({
+  backOfficeBaseUrl: process.env.EXPO_PUBLIC_BACKOFFICE_BASE_URL,
+  updateBaseUrl: process.env.EXPO_PUBLIC_UPDATE_BASE_URL,
+  openRouterBaseUrl: process.env.EXPO_PUBLIC_OPENROUTER_BASE_URL,
+  openRouterKey: process.env.EXPO_PUBLIC_OPENROUTER_KEY,
+  storeSiteUrl: process.env.EXPO_PUBLIC_STORE_SITE_URL,
+  companyDomain: process.env.EXPO_PUBLIC_COMPANY_DOMAIN,
+  serperBaseUrl: process.env.EXPO_PUBLIC_SERPER_BASE_URL,
+  serperKey: process.env.EXPO_PUBLIC_SERPER_KEY,
+  excludedImageDomains: process.env.EXPO_PUBLIC_EXCLUDED_IMAGE_DOMAINS,
+  placeholderImageBaseUrl: process.env.EXPO_PUBLIC_PLACEHOLDER_IMAGE_BASE_URL,
+  imageProxyBaseUrl: process.env.EXPO_PUBLIC_IMAGE_PROXY_BASE_URL,
+  storeName: process.env.EXPO_PUBLIC_STORE_NAME,
+})

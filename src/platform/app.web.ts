@@ -1,0 +1,16 @@
+// The platform in a browser (react-native-web). Its Android twin is app.ts.
+import { consoleLog } from './log'
+import type { Platform } from './types'
+import { webFiles, webHttp, webImageSize, webInstaller, webKeyValue, webSecureStore } from './web'
+import { webAlertQueue } from './webAlerts'
+
+export const appPlatform = {
+  keyValue: webKeyValue,
+  secureStore: webSecureStore,
+  http: webHttp,
+  files: webFiles,
+  alerts: webAlertQueue,
+  installer: webInstaller,
+  imageSize: webImageSize,
+  log: consoleLog,
+} satisfies Platform

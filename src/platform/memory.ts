@@ -1,0 +1,139 @@
+// In-memory adapters for tests and Node: every port of types.ts over plain maps.
+import type {
+  AlertButton,
+  Alerts,
+  DownloadProgress,
+  FileSystem,
+  HttpClient,
+  ImageSizeProbe,
+  KeyValueStore,
+  Log,
+  PackageInstaller,
+  Platform,
+} from './types'
+
+export function memoryKeyValue(initial: Record<string, string> = {}) {
+  const entries = new Map(Object.entries(initial))
+  return {
+    entries,
+    async getItem(key: string) {
+      return entries.get(key) ?? null
+    },
+    async setItem(key: string, value: string) {
+      entries.set(key, value)
+    },
+    async removeItem(key: string) {
+      entries.delete(key)
+    },
+  } satisfies KeyValueStore & { entries: Map<string, string> }
+}
+
+export type ShownAlert = { title: string; message?: string; buttons?: AlertButton[] }
+
+/** Records every dialog; `press` runs a button of the latest one, as a user's tap would. */
+export function memoryAlerts() {
+  const shown: ShownAlert[] = []
+  return {
+    shown,
+    alert(title: string, message?: string, buttons?: AlertButton[]) {
+      shown.push({ title, message, buttons })
+    },
+    press(text: string) {
+      const latest = shown[shown.length - 1]
+      const button = latest?.buttons?.find((candidate) => candidate.text === text)
+      if (!button) throw new Error(`no button "${text}" in the latest alert`)
+      button.onPress?.()
+    },
+  } satisfies Alerts & Record<string, unknown>
+}
+
+export type LogLine = { level: 'error' | 'warn' | 'info'; args: unknown[] }
+
+export function memoryLog() {
+  const lines: LogLine[] = []
+  const text = () =>
+    lines.map((line) => line.args.map((arg) => (arg instanceof Error ? arg.message : String(arg))).join(' '))
+  return {
+    lines,
+    text,
+    error: (...args: unknown[]) => void lines.push({ level: 'error', args }),
+    warn: (...args: unknown[]) => void lines.push({ level: 'warn', args }),
+    info: (...args: unknown[]) => void lines.push({ level: 'info', args }),
+  } satisfies Log & Record<string, unknown>
+}
+
+export type MemoryFileSystemOptions = {
+  /** Serves downloads; without it a download fails as with no network. */
+  http?: HttpClient
+}
+
+/** Files as base64 texts under their URIs. Downloads go through the given HTTP client. */
+export function memoryFileSystem(options: MemoryFileSystemOptions = {}) {
+  const files = new Map<string, string>()
+  const directories = new Set<string>()
+  const bytesToBase64 = (bytes: Uint8Array) => Buffer.from(bytes).toString('base64')
+
+  return {
+    files,
+    directories,
+    cacheDirectory: 'file:///cache/',
+    documentDirectory: 'file:///documents/',
+    async makeDirectory(uri: string) {
+      directories.add(uri.endsWith('/') ? uri : `${uri}/`)
+    },
+    async writeBase64(uri: string, base64: string) {
+      files.set(uri, base64)
+    },
+    async readBase64(uri: string) {
+      const content = files.get(uri)
+      if (content === undefined) throw new Error(`No existe el archivo ${uri}`)
+      return content
+    },
+    async getInfo(uri: string) {
+      const content = files.get(uri)
+      return { exists: content !== undefined, size: content ? Buffer.from(content, 'base64').length : 0 }
+    },
+    async download(url: string, uri: string, onProgress: (progress: DownloadProgress) => void) {
+      if (!options.http) throw new Error('Network request failed')
+      const reply = await options.http(url)
+      const bytes = new Uint8Array(await reply.arrayBuffer())
+      onProgress({ written: bytes.length, total: bytes.length })
+      files.set(uri, bytesToBase64(bytes))
+      return { uri, status: reply.status }
+    },
+    async getContentUri(uri: string) {
+      return uri.replace('file:///', 'content://app.files/')
+    },
+  } satisfies FileSystem & Record<string, unknown>
+}
+
+export function memoryInstaller() {
+  const launched: string[] = []
+  return {
+    launched,
+    async install(contentUri: string) {
+      launched.push(contentUri)
+    },
+  } satisfies PackageInstaller & Record<string, unknown>
+}
+
+/** Answers the sizes it is given per URI, and 1000 × 1000 for any other picture. */
+export function memoryImageSize(sizes: Record<string, { width: number; height: number }> = {}) {
+  return (async (uri: string) => sizes[uri] ?? { width: 1000, height: 1000 }) satisfies ImageSizeProbe
+}
+
+/** A whole platform in memory; `http` defaults to the real network through Node's fetch. */
+export function memoryPlatform(overrides: Partial<Platform> = {}) {
+  const http = overrides.http ?? (globalThis.fetch as unknown as HttpClient)
+  return {
+    keyValue: memoryKeyValue(),
+    secureStore: memoryKeyValue(),
+    http,
+    files: memoryFileSystem({ http }),
+    alerts: memoryAlerts(),
+    installer: memoryInstaller(),
+    imageSize: memoryImageSize(),
+    log: memoryLog(),
+    ...overrides,
+  }
+}

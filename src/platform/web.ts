@@ -1,0 +1,121 @@
+// Browser adapters. There is no secure store in a browser: credentials stay in memory only.
+import type {
+  FileSystem,
+  HttpClient,
+  ImageSizeProbe,
+  KeyValueStore,
+  PackageInstaller,
+} from './types'
+
+export const webKeyValue = {
+  async getItem(key) {
+    return globalThis.localStorage.getItem(key)
+  },
+  async setItem(key, value) {
+    globalThis.localStorage.setItem(key, value)
+  },
+  async removeItem(key) {
+    globalThis.localStorage.removeItem(key)
+  },
+} satisfies KeyValueStore
+
+const secrets = new Map<string, string>()
+export const webSecureStore = {
+  async getItem(name) {
+    return secrets.get(name) ?? null
+  },
+  async setItem(name, value) {
+    secrets.set(name, value)
+  },
+  async removeItem(name) {
+    secrets.delete(name)
+  },
+} satisfies KeyValueStore
+
+export const webHttp: HttpClient = (url, request) => globalThis.fetch(url, request as RequestInit)
+
+// Files live for the life of the page, as base64 texts under their URIs.
+const files = new Map<string, string>()
+
+function bytesToBase64(bytes: Uint8Array): string {
+  let binary = ''
+  const chunk = 0x8000
+  for (let start = 0; start < bytes.length; start += chunk) {
+    binary += String.fromCharCode(...bytes.subarray(start, start + chunk))
+  }
+  return btoa(binary)
+}
+
+function base64ToBytes(base64: string): Uint8Array<ArrayBuffer> {
+  const binary = atob(base64)
+  const bytes = new Uint8Array(binary.length)
+  for (let index = 0; index < binary.length; index++) bytes[index] = binary.charCodeAt(index)
+  return bytes
+}
+
+export const webFiles = {
+  cacheDirectory: 'file:///cache/',
+  documentDirectory: 'file:///documents/',
+  async makeDirectory() {},
+  async writeBase64(uri, base64) {
+    files.set(uri, base64)
+  },
+  async readBase64(uri) {
+    const content = files.get(uri)
+    if (content === undefined) throw new Error(`No existe el archivo ${uri}`)
+    return content
+  },
+  async getInfo(uri) {
+    const content = files.get(uri)
+    return { exists: content !== undefined, size: content ? Math.floor((content.length * 3) / 4) : 0 }
+  },
+  async download(url, uri, onProgress) {
+    const reply = await globalThis.fetch(url)
+    const announced = Number(reply.headers.get('content-length'))
+    const total = Number.isFinite(announced) && announced > 0 ? announced : null
+    const chunks: Uint8Array[] = []
+    let written = 0
+    const reader = reply.body?.getReader()
+    if (reader) {
+      for (;;) {
+        const { done, value } = await reader.read()
+        if (done) break
+        chunks.push(value)
+        written += value.length
+        onProgress({ written, total })
+      }
+    }
+    const bytes = new Uint8Array(written)
+    let offset = 0
+    for (const chunk of chunks) {
+      bytes.set(chunk, offset)
+      offset += chunk.length
+    }
+    files.set(uri, bytesToBase64(bytes))
+    return { uri, status: reply.status }
+  },
+  async getContentUri(uri) {
+    const content = files.get(uri)
+    if (content === undefined) throw new Error(`No existe el archivo ${uri}`)
+    const blob = new Blob([base64ToBytes(content)], { type: 'application/vnd.android.package-archive' })
+    return URL.createObjectURL(blob)
+  },
+} satisfies FileSystem
+
+/** A browser cannot install an Android package: it saves it as a download instead. */
+export const webInstaller = {
+  async install(contentUri) {
+    const link = document.createElement('a')
+    link.href = contentUri
+    link.download = 'nubra_update.apk'
+    link.click()
+  },
+} satisfies PackageInstaller
+
+export const webImageSize: ImageSizeProbe = (uri) =>
+  new Promise((resolve, reject) => {
+    const image = new globalThis.Image()
+    image.onload = () => resolve({ width: image.naturalWidth, height: image.naturalHeight })
+    image.onerror = () => reject(new Error(`No se pudo leer la imagen ${uri.slice(0, 40)}`))
+    image.src = uri
+  })
