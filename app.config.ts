@@ -19,7 +19,6 @@ readSettings({
   storeName: process.env.EXPO_PUBLIC_STORE_NAME,
 })
 
-
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'nubra-product-manager',
@@ -28,7 +27,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   orientation: 'portrait',
   userInterfaceStyle: 'light',
   icon: './assets/icon.png',
-  splash: { image: './assets/splash.png', resizeMode: 'contain', backgroundColor: '#ffffff' },
   android: {
     package: 'cl.nubra.productmanager',
     versionCode: 9,
@@ -39,6 +37,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   web: { bundler: 'metro', output: 'single', favicon: './assets/icon.png' },
   plugins: [
+    [
+      'expo-splash-screen',
+      { image: './assets/splash.png', resizeMode: 'contain', backgroundColor: '#ffffff' },
+    ],
     'expo-secure-store',
     [
       'expo-image-picker',

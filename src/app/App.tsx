@@ -1,0 +1,32 @@
+import { StatusBar } from 'expo-status-bar'
+import { SafeAreaProvider } from 'react-native-safe-area-context'
+
+import { apiService } from '../backoffice'
+import { settings } from '../config/settings'
+import { appPlatform } from '../platform/app'
+import { AlertHost } from './AlertHost'
+import { ErrorBoundary } from './ErrorBoundary'
+import { RootNavigator } from './navigation'
+import { ServicesProvider, type AppServices } from './services'
+
+const services: AppServices = {
+  api: apiService,
+  alerts: appPlatform.alerts,
+  keyValue: appPlatform.keyValue,
+  updates: { files: appPlatform.files, installer: appPlatform.installer, alerts: appPlatform.alerts },
+  settings,
+}
+
+export function App() {
+  return (
+    <SafeAreaProvider>
+      <StatusBar style="dark" />
+      <ErrorBoundary onError={(error) => appPlatform.log.error('[App] Error de pantalla:', error)}>
+        <ServicesProvider services={services}>
+          <RootNavigator />
+        </ServicesProvider>
+      </ErrorBoundary>
+      <AlertHost />
+    </SafeAreaProvider>
+  )
+}

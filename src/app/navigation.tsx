@@ -1,0 +1,58 @@
+import {
+  getPathFromState,
+  NavigationContainer,
+  type LinkingOptions,
+} from '@react-navigation/native'
+import { createNativeStackNavigator } from '@react-navigation/native-stack'
+
+import type { Product } from '../backoffice/productRecord'
+import { LoginScreen } from '../screens/login_search/LoginScreen'
+import type { RootStackParamList } from './routes'
+import { Colors } from './theme'
+
+const Stack = createNativeStackNavigator<RootStackParamList>()
+
+const byCode = { product: (product: Product) => encodeURIComponent(product.cod_prod) }
+
+/**
+ * Browser addresses for the web build, so the browser's back button walks the stack. The app
+ * always starts on the login screen: an address typed or reloaded is not opened directly,
+ * because a product screen needs the product record it was opened with.
+ */
+export const linking: LinkingOptions<RootStackParamList> = {
+  prefixes: [],
+  config: {
+    initialRouteName: 'Login',
+    screens: {
+      Login: '',
+      Search: 'buscar',
+      ProductDetail: { path: 'producto/:product', stringify: byCode },
+      StockVerify: { path: 'producto/:product/stock', stringify: byCode },
+      FichaTecnica: { path: 'producto/:product/ficha', stringify: byCode },
+      FotosIA: { path: 'producto/:product/fotos', stringify: byCode },
+      Descrip2: { path: 'producto/:product/descripcion', stringify: byCode },
+      Publish: { path: 'producto/:product/canales', stringify: byCode },
+      FotosTecnicas: { path: 'producto/:product/fotos-tecnicas', stringify: byCode },
+      ExplicacionIA: 'ia',
+      Recomendados: 'recomendados',
+      Incompletos: 'incompletos',
+      Updates: 'actualizaciones',
+    },
+  },
+  getStateFromPath: () => undefined,
+  // Records travel in memory, never in the address.
+  getPathFromState: (state, options) => getPathFromState(state, options).split('?')[0] ?? '/',
+}
+
+export function RootNavigator() {
+  return (
+    <NavigationContainer linking={linking}>
+      <Stack.Navigator
+        initialRouteName="Login"
+        screenOptions={{ headerShown: false, contentStyle: { backgroundColor: Colors.stackBackground } }}
+      >
+        <Stack.Screen name="Login" component={LoginScreen} />
+      </Stack.Navigator>
+    </NavigationContainer>
+  )
+}

@@ -1,0 +1,216 @@
+import { useEffect, useRef, useState } from 'react'
+import {
+  ActivityIndicator,
+  Image,
+  KeyboardAvoidingView,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native'
+
+import { progressPercent, runPackageUpdate, UPDATE_CALLERS, type ProgressFraction } from '../../app/packageUpdate'
+import type { RootScreenProps } from '../../app/routes'
+import { useServices } from '../../app/services'
+import { Colors, Radius, Shared, Spacing, Typography } from '../../app/theme'
+import { formatRut, rutForLogin } from './rut'
+
+const logo = require('../../../assets/logo.png')
+
+export function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
+  const { api, alerts, updates, settings } = useServices()
+  const [rut, setRut] = useState('')
+  const [usuario, setUsuario] = useState('')
+  const [password, setPassword] = useState('')
+  const [busy, setBusy] = useState(true)
+  const [downloading, setDownloading] = useState(false)
+  const [progress, setProgress] = useState<ProgressFraction>(0)
+  const mounted = useRef(true)
+
+  useEffect(() => {
+    mounted.current = true
+    api
+      .hasValidSession()
+      .catch(() => false)
+      .then((valid) => {
+        if (!mounted.current) return
+        if (valid) navigation.replace('Search')
+        else setBusy(false)
+      })
+    return () => {
+      mounted.current = false
+    }
+  }, [api, navigation])
+
+  async function handleLogin() {
+    if (!rut.trim() || !usuario.trim() || !password.trim()) {
+      alerts.alert('Error', 'Todos los campos son obligatorios')
+      return
+    }
+    setBusy(true)
+    try {
+      await api.login(rutForLogin(rut), usuario.trim(), password)
+      if (mounted.current) navigation.replace('Search')
+    } catch (error) {
+      const message = error instanceof Error ? error.message : ''
+      alerts.alert('Error', message || 'Credenciales inválidas')
+      if (mounted.current) setBusy(false)
+    }
+  }
+
+  function handleUpdate() {
+    void runPackageUpdate(updates, `${settings.updateBaseUrl}/vitrana.apk`, UPDATE_CALLERS.login, {
+      onProgress: (fraction) => mounted.current && setProgress(fraction),
+      onDownloadingChange: (value) => mounted.current && setDownloading(value),
+    })
+  }
+
+  if (busy && !rut && !usuario && !password) {
+    return (
+      <View style={styles.waiting} testID="login-waiting">
+        <ActivityIndicator size="large" color={Colors.accent} />
+        <Text style={styles.waitingText}>Verificando credenciales...</Text>
+      </View>
+    )
+  }
+
+  const locked = busy || downloading
+  const percent = progressPercent(progress)
+
+  return (
+    <KeyboardAvoidingView style={Shared.screen} behavior="height">
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityLabel="NUBRA" />
+        <Text style={styles.title}>Control de Acceso</Text>
+
+        <View style={[Shared.card, styles.card]}>
+          <Text style={Typography.label}>RUT Empresa</Text>
+          <TextInput
+            testID="login-rut"
+            style={styles.input}
+            value={rut}
+            onChangeText={(text) => setRut(formatRut(text))}
+            placeholder="Ej: 11.111.111-1"
+            placeholderTextColor={Colors.textMuted}
+            maxLength={12}
+            keyboardType="visible-password"
+            autoCapitalize="none"
+            autoCorrect={false}
+            spellCheck={false}
+            autoComplete="off"
+            importantForAutofill="no"
+          />
+
+          <Text style={Typography.label}>Usuario</Text>
+          <TextInput
+            testID="login-usuario"
+            style={styles.input}
+            value={usuario}
+            onChangeText={setUsuario}
+            placeholder="Ej: usrdemo"
+            placeholderTextColor={Colors.textMuted}
+            autoCapitalize="none"
+            autoCorrect={false}
+            spellCheck={false}
+          />
+
+          <Text style={Typography.label}>Contraseña</Text>
+          <TextInput
+            testID="login-password"
+            style={styles.input}
+            value={password}
+            onChangeText={setPassword}
+            placeholder="••••••••"
+            placeholderTextColor={Colors.textMuted}
+            secureTextEntry
+            autoCapitalize="none"
+          />
+
+          <Pressable
+            testID="login-submit"
+            accessibilityRole="button"
+            accessibilityLabel="Iniciar Sesión"
+            accessibilityState={{ disabled: locked, busy }}
+            disabled={locked}
+            onPress={handleLogin}
+            style={[styles.primary, busy && styles.dimmed]}
+          >
+            {busy ? (
+              <ActivityIndicator color={Colors.white} />
+            ) : (
+              <Text style={styles.primaryText}>Iniciar Sesión</Text>
+            )}
+          </Pressable>
+
+          <Pressable
+            testID="login-update"
+            accessibilityRole="button"
+            accessibilityLabel="⬇️ Actualizar App"
+            accessibilityState={{ disabled: locked }}
+            disabled={locked}
+            onPress={handleUpdate}
+            style={[styles.secondary, downloading && styles.dimmed]}
+          >
+            {downloading ? (
+              <View style={styles.row}>
+                <ActivityIndicator size="small" color={Colors.accent} />
+                {/* Without an announced size there is no percentage to show. */}
+                <Text style={styles.secondaryText}>
+                  {percent === null ? ' Descargando...' : ` Descargando... ${percent}%`}
+                </Text>
+              </View>
+            ) : (
+              <Text style={styles.secondaryText}>⬇️ Actualizar App</Text>
+            )}
+          </Pressable>
+        </View>
+      </ScrollView>
+    </KeyboardAvoidingView>
+  )
+}
+
+const styles = StyleSheet.create({
+  waiting: { ...Shared.screen, alignItems: 'center', justifyContent: 'center', gap: Spacing.lg },
+  waitingText: { ...Typography.body, color: Colors.textSecondary },
+  content: { flexGrow: 1, justifyContent: 'center', padding: Spacing.xl },
+  logo: { width: 220, height: 70, alignSelf: 'center' },
+  title: {
+    ...Typography.label,
+    textTransform: 'uppercase',
+    letterSpacing: 4,
+    textAlign: 'center',
+    marginTop: Spacing.md,
+    marginBottom: Spacing.xl,
+  },
+  card: { gap: Spacing.sm, padding: Spacing.lg },
+  input: {
+    ...Typography.body,
+    backgroundColor: Colors.bgInput,
+    borderWidth: 1,
+    borderColor: Colors.border,
+    borderRadius: Radius.md,
+    paddingHorizontal: Spacing.md,
+    paddingVertical: Spacing.sm,
+    marginBottom: Spacing.sm,
+  },
+  primary: {
+    backgroundColor: Colors.accent,
+    borderRadius: Radius.md,
+    paddingVertical: Spacing.md,
+    alignItems: 'center',
+    marginTop: Spacing.sm,
+  },
+  primaryText: { ...Typography.h3, color: Colors.white },
+  secondary: {
+    borderWidth: 1,
+    borderColor: Colors.accent,
+    borderRadius: Radius.md,
+    paddingVertical: Spacing.md,
+    alignItems: 'center',
+  },
+  secondaryText: { ...Typography.h3, color: Colors.accent },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  dimmed: { opacity: 0.7 },
+})
