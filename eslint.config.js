@@ -13,7 +13,8 @@ module.exports = defineConfig([
   },
   {
     files: CORE,
-    ignores: ['src/backoffice/index.ts'],
+    // The app's instances are built from the app's adapters in these two entry files only.
+    ignores: ['src/backoffice/index.ts', 'src/ai/index.ts'],
     rules: {
       'no-restricted-imports': [
         'error',

@@ -1,0 +1,95 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native'
+
+import type { RootScreenProps } from '../../app/routes'
+import { fakeNavigation, makeServices, renderWith } from '../../../test/services'
+import { LoginScreen } from './LoginScreen'
+
+function renderLogin(api: { hasValidSession?: () => Promise<boolean>; login?: jest.Mock }) {
+  const navigation = fakeNavigation()
+  const made = makeServices({
+    api: { hasValidSession: api.hasValidSession ?? (async () => false), login: api.login ?? jest.fn() },
+  })
+  const props = { navigation, route: { key: 'l', name: 'Login' } } as unknown as RootScreenProps<'Login'>
+  renderWith(made.services, <LoginScreen {...props} />)
+  return { navigation, ...made }
+}
+
+async function fillForm(rut: string, usuario: string, password: string) {
+  fireEvent.changeText(await screen.findByTestId('login-rut'), rut)
+  fireEvent.changeText(screen.getByTestId('login-usuario'), usuario)
+  fireEvent.changeText(screen.getByTestId('login-password'), password)
+}
+
+test('a valid stored session goes straight to the search screen', async () => {
+  const { navigation } = renderLogin({ hasValidSession: async () => true })
+  expect(screen.getByText('Verificando credenciales...')).toBeTruthy()
+  await waitFor(() => expect(navigation.replace).toHaveBeenCalledWith('Search'))
+  expect(screen.queryByTestId('login-rut')).toBeNull()
+})
+
+test('a failed session check shows the form silently', async () => {
+  const { alerts } = renderLogin({ hasValidSession: () => Promise.reject(new Error('x')) })
+  expect(await screen.findByText('Control de Acceso')).toBeTruthy()
+  expect(alerts.shown).toEqual([])
+})
+
+test.each([
+  ['', 'ana', 'clave'],
+  ['1-9', '   ', 'clave'],
+  ['1-9', 'ana', '    '],
+])('refuses empty boxes (rut %j, user %j, password %j)', async (rut, usuario, password) => {
+  const login = jest.fn()
+  const { alerts } = renderLogin({ login })
+  await fillForm(rut, usuario, password)
+  fireEvent.press(screen.getByTestId('login-submit'))
+  expect(alerts.shown).toEqual([{ title: 'Error', message: 'Todos los campos son obligatorios' }])
+  expect(login).not.toHaveBeenCalled()
+})
+
+test('sends the RUT without dots with an upper-case K, the user trimmed and the password as typed', async () => {
+  const login = jest.fn(async () => true)
+  const { navigation } = renderLogin({ login })
+  await fillForm('12345678k', '  ana ', ' cl ave ')
+  expect(screen.getByTestId('login-rut').props.value).toBe('12.345.678-K')
+  fireEvent.press(screen.getByTestId('login-submit'))
+  await waitFor(() => expect(navigation.replace).toHaveBeenCalledWith('Search'))
+  expect(login).toHaveBeenCalledWith('12345678-K', 'ana', ' cl ave ')
+})
+
+test.each([
+  ['RUT, Usuario o Contraseña incorrectos.', 'RUT, Usuario o Contraseña incorrectos.'],
+  ['', 'Credenciales inválidas'],
+])('a failed login (%j) alerts %j and keeps the typed values', async (thrown, shown) => {
+  const login = jest.fn(async () => {
+    throw new Error(thrown)
+  })
+  const { alerts, navigation } = renderLogin({ login })
+  await fillForm('7', 'ana', 'x')
+  fireEvent.press(screen.getByTestId('login-submit'))
+  await waitFor(() => expect(alerts.shown).toEqual([{ title: 'Error', message: shown }]))
+  expect(login).toHaveBeenCalledWith('7', 'ana', 'x')
+  expect(screen.getByTestId('login-usuario').props.value).toBe('ana')
+  expect(navigation.replace).not.toHaveBeenCalled()
+})
+
+test('the update button shows the download progress and reports a failed download', async () => {
+  const { files, alerts } = renderLogin({})
+  let finish!: () => void
+  files.download = jest.fn(
+    (_url: string, _uri: string, onProgress: (p: { written: number; total: number | null }) => void) =>
+      new Promise((_, reject) => {
+        onProgress({ written: 25, total: 100 })
+        finish = () => reject(new Error(''))
+      }),
+  ) as typeof files.download
+  fireEvent.press(await screen.findByTestId('login-update'))
+  expect(await screen.findByText(' Descargando... 25%')).toBeTruthy()
+  expect(files.download).toHaveBeenCalledWith(
+    'http://127.0.0.1:8787/updates/vitrana.apk',
+    expect.any(String),
+    expect.any(Function),
+  )
+  await act(async () => finish())
+  expect(alerts.shown).toEqual([{ title: 'Error de Descarga', message: 'No se pudo descargar la actualización' }])
+  expect(screen.getByText('⬇️ Actualizar App')).toBeTruthy()
+})
