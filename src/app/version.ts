@@ -1,2 +1,4 @@
+import release from './version.json'
+
 /** The app's version, shown in the search screen's footer and compared by the updates screen. */
-export const APP_VERSION = '1.0.8'
+export const APP_VERSION: string = release.version
