@@ -59,13 +59,19 @@ export function createGenerators({ callOpenRouter, log, companyDomain }: Generat
   }
 
   /** The purely technical Descripción 2; its 1000-character bound is asked of the model only. */
-  async function generarDescrip2(imageUris: readonly ImageReference[], nombre: string): Promise<string> {
+  async function generarDescrip2(
+    imageUris: readonly ImageReference[],
+    nombre: string,
+  ): Promise<string> {
     const answer = await callOpenRouter(promptDescrip2(nombre), imageUris)
     return certainText(answer, 'descrip2', MSG_SIN_DESCRIPCION)
   }
 
   /** A written judgement of the photos; a warning about unreadable labels is part of it. */
-  async function analizarCalidadFotos(imageUris: readonly ImageReference[], nombre: string): Promise<string> {
+  async function analizarCalidadFotos(
+    imageUris: readonly ImageReference[],
+    nombre: string,
+  ): Promise<string> {
     const answer = await callOpenRouter(promptCalidadFotos(nombre), imageUris)
     const evaluacion = answerMember(answer, 'evaluacion_fotos')
     if (!isSet(evaluacion) || typeof evaluacion !== 'string') throw new Error(MSG_SIN_EVALUACION)
@@ -90,7 +96,11 @@ export function createGenerators({ callOpenRouter, log, companyDomain }: Generat
       const details = answerMember(answer, 'detectedDetails')
       return {
         hasContactData: isSet(answerMember(answer, 'hasContactData')),
-        detectedDetails: !isSet(details) ? '' : typeof details === 'string' ? details : JSON.stringify(details),
+        detectedDetails: !isSet(details)
+          ? ''
+          : typeof details === 'string'
+            ? details
+            : JSON.stringify(details),
       }
     } catch (error) {
       log.warn('[OpenRouter] Error en analizarDatosContactoFoto:', error)

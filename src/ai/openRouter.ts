@@ -98,7 +98,10 @@ export function createOpenRouterChannel(deps: OpenRouterDeps) {
   }
 
   /** Sends the prompt and images; answers the model's JSON answer, parsed. */
-  async function callOpenRouter(prompt: string, imageUris: readonly ImageReference[] = []): Promise<unknown> {
+  async function callOpenRouter(
+    prompt: string,
+    imageUris: readonly ImageReference[] = [],
+  ): Promise<unknown> {
     // A key copied from .env.example still holds its "..." placeholder.
     if (settings.openRouterKey.includes('...')) throw new Error(MSG_CLAVE_INCOMPLETA)
 

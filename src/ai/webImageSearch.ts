@@ -19,7 +19,10 @@ export type WebImageResult = {
 export type WebImageSearchDeps = {
   http: HttpClient
   log: Log
-  settings: Pick<Settings, 'serperBaseUrl' | 'serperKey' | 'excludedImageDomains' | 'placeholderImageBaseUrl'>
+  settings: Pick<
+    Settings,
+    'serperBaseUrl' | 'serperKey' | 'excludedImageDomains' | 'placeholderImageBaseUrl'
+  >
 }
 
 type SearchItem = {
@@ -47,7 +50,10 @@ export function placeholderSeed(codProd: string): string {
   return codProd.replace(/[^A-Za-z0-9]/g, '').toLowerCase() || 'product'
 }
 
-export function placeholderImages(codProd: string, placeholderImageBaseUrl: string): WebImageResult[] {
+export function placeholderImages(
+  codProd: string,
+  placeholderImageBaseUrl: string,
+): WebImageResult[] {
   const seed = placeholderSeed(codProd)
   return PLACEHOLDER_KINDS.map(({ suffix, label }) => ({
     url: `${placeholderImageBaseUrl}/seed/${seed}${suffix}/600/600`,
@@ -75,7 +81,10 @@ function readItem(raw: unknown): SearchItem {
  * Large pictures off the agencies; when fewer than eight, large ones from anywhere; when still
  * fewer, everything. Then by area, largest first, in the service's order among equals.
  */
-function chooseImages(items: readonly SearchItem[], excludedDomains: readonly string[]): SearchItem[] {
+function chooseImages(
+  items: readonly SearchItem[],
+  excludedDomains: readonly string[],
+): SearchItem[] {
   const domains = excludedDomains.map((domain) => domain.toLowerCase())
   const isLarge = (item: SearchItem) => item.width >= MIN_SIDE && item.height >= MIN_SIDE
   const isAgency = (item: SearchItem) => {
@@ -102,7 +111,10 @@ function toResult(item: SearchItem): WebImageResult {
 
 export function createWebImageSearch({ http, log, settings }: WebImageSearchDeps) {
   /** One to eight photos found on the web, best first, or the eight placeholders. Never fails. */
-  async function searchImagesByPartNumber(codProd: string, descrip: string): Promise<WebImageResult[]> {
+  async function searchImagesByPartNumber(
+    codProd: string,
+    descrip: string,
+  ): Promise<WebImageResult[]> {
     try {
       const reply = await http(`${settings.serperBaseUrl}/images`, {
         method: 'POST',
@@ -111,7 +123,10 @@ export function createWebImageSearch({ http, log, settings }: WebImageSearchDeps
       })
       if (!reply.ok) throw new Error('Error en Serper API')
       const body: unknown = JSON.parse(await reply.text())
-      const images = typeof body === 'object' && body !== null ? (body as { images?: unknown }).images : undefined
+      const images =
+        typeof body === 'object' && body !== null
+          ? (body as { images?: unknown }).images
+          : undefined
       if (!Array.isArray(images) || images.length === 0) throw new Error('Sin resultados')
       return chooseImages(images.map(readItem), settings.excludedImageDomains).map(toResult)
     } catch (error) {
