@@ -1,0 +1,51 @@
+import { test as base, expect, type Page } from '@playwright/test'
+
+import { E2E_ORIGIN } from './origin'
+
+export const DEMO = { rut: '76.123.456-7', usuario: 'usrdemo', password: 'demo1234' }
+
+/** Every journey starts from a fresh sandbox and may reach nothing but it. */
+export const test = base.extend<{ sandbox: Sandbox }>({
+  sandbox: async ({ request }, use) => {
+    const control = new Sandbox(request)
+    await control.post('reset')
+    await use(control)
+  },
+  page: async ({ page }, use) => {
+    await page.route('**/*', (route) => {
+      const { hostname } = new URL(route.request().url())
+      return hostname === '127.0.0.1' ? route.continue() : route.abort()
+    })
+    await use(page)
+  },
+})
+
+class Sandbox {
+  constructor(private readonly request: import('@playwright/test').APIRequestContext) {}
+
+  async post(path: string, body: unknown = {}) {
+    const reply = await this.request.post(`${E2E_ORIGIN}/__sandbox/${path}`, { data: body })
+    expect(reply.ok(), `sandbox ${path}`).toBe(true)
+    return reply.json().catch(() => null)
+  }
+
+  async get(path: string) {
+    const reply = await this.request.get(`${E2E_ORIGIN}/__sandbox/${path}`)
+    expect(reply.ok(), `sandbox ${path}`).toBe(true)
+    return reply.json()
+  }
+}
+
+export async function logIn(page: Page, creds = DEMO) {
+  await page.goto('/')
+  await page.getByTestId('login-rut').fill(creds.rut)
+  await page.getByTestId('login-usuario').fill(creds.usuario)
+  await page.getByTestId('login-password').fill(creds.password)
+  await page.getByTestId('login-submit').click()
+}
+
+export async function shoot(page: Page, name: string) {
+  await page.screenshot({ path: `e2e/screenshots/${name}.png` })
+}
+
+export { expect }

@@ -1,0 +1,3 @@
+/** The sandbox the journeys run against; the web build for them is made for this origin. */
+export const E2E_PORT = 8797
+export const E2E_ORIGIN = `http://127.0.0.1:${E2E_PORT}`

@@ -1,0 +1,15 @@
+#!/usr/bin/env bash
+# Builds the web app for a sandbox at the given origin: scripts/build-web.sh ORIGIN OUTPUT_DIR
+set -euo pipefail
+origin="${1:-http://127.0.0.1:8787}"
+out="${2:-dist}"
+cd "$(dirname "$0")/.."
+EXPO_PUBLIC_BACKOFFICE_BASE_URL="$origin/backoffice" \
+EXPO_PUBLIC_UPDATE_BASE_URL="$origin/updates" \
+EXPO_PUBLIC_OPENROUTER_BASE_URL="$origin/openrouter" \
+EXPO_PUBLIC_SERPER_BASE_URL="$origin/serper" \
+EXPO_PUBLIC_PLACEHOLDER_IMAGE_BASE_URL="$origin/placeholder" \
+EXPO_PUBLIC_IMAGE_PROXY_BASE_URL="$origin/image-proxy" \
+  npx expo export --platform web --output-dir "$out" --clear > "/tmp/nubra-build-web.log" 2>&1 ||
+  { cat /tmp/nubra-build-web.log; exit 1; }
+echo "Web build for $origin in $out"
