@@ -2,27 +2,55 @@
 import { render } from '@testing-library/react-native'
 import type { ReactElement } from 'react'
 
-import type { ApiService } from '../src/backoffice/apiService'
+import type { AiService } from '../src/ai/aiService'
 import { ServicesProvider, type AppServices } from '../src/app/services'
+import type { ApiService } from '../src/backoffice/apiService'
 import { readSettings } from '../src/config/settings'
-import { memoryAlerts, memoryFileSystem, memoryInstaller, memoryKeyValue } from '../src/platform/memory'
+import {
+  memoryAlerts,
+  memoryCamera,
+  memoryFileSystem,
+  memoryImageSize,
+  memoryInstaller,
+  memoryKeyValue,
+  memoryLog,
+  memoryPicker,
+} from '../src/platform/memory'
 
 export const testSettings = readSettings({})
 
-export function makeServices(overrides: { api?: Partial<ApiService> } & Partial<Omit<AppServices, 'api'>> = {}) {
-  const alerts = overrides.alerts ?? memoryAlerts()
+type Overrides = { api?: Partial<ApiService>; ai?: Partial<AiService> } & Partial<
+  Omit<AppServices, 'api' | 'ai'>
+>
+
+/**
+ * In-memory services for a screen. `api` and `ai` hold only the operations a test gives:
+ * a screen that calls another one fails loudly.
+ */
+export function makeServices(overrides: Overrides = {}) {
+  const alerts = memoryAlerts()
   const files = memoryFileSystem()
   const installer = memoryInstaller()
-  const { api, ...rest } = overrides
+  const keyValue = memoryKeyValue()
+  const picker = memoryPicker()
+  const camera = memoryCamera()
+  const log = memoryLog()
+  const { api, ai, ...rest } = overrides
   const services = {
     api: (api ?? {}) as ApiService,
+    ai: (ai ?? {}) as AiService,
     alerts,
-    keyValue: memoryKeyValue(),
+    keyValue,
+    files,
+    imageSize: memoryImageSize(),
+    picker,
+    camera,
+    log,
     updates: { files, installer, alerts },
     settings: testSettings,
     ...rest,
   } satisfies AppServices
-  return { services, alerts: alerts as ReturnType<typeof memoryAlerts>, files, installer }
+  return { services, alerts, files, installer, keyValue, picker, camera, log }
 }
 
 export function fakeNavigation() {
@@ -31,8 +59,16 @@ export function fakeNavigation() {
     replace: jest.fn(),
     goBack: jest.fn(),
     push: jest.fn(),
+    popTo: jest.fn(),
+    setOptions: jest.fn(),
     addListener: jest.fn(() => () => undefined),
   }
+}
+
+/** Props for a screen of `route` with `params`. */
+export function screenProps<P>(name: string, params?: P) {
+  const navigation = fakeNavigation()
+  return { navigation, route: { key: `${name}-1`, name, params } }
 }
 
 export function renderWith(services: AppServices, element: ReactElement) {

@@ -1,6 +1,7 @@
 import { StatusBar } from 'expo-status-bar'
 import { SafeAreaProvider } from 'react-native-safe-area-context'
 
+import { aiService } from '../ai'
 import { apiService } from '../backoffice'
 import { settings } from '../config/settings'
 import { appPlatform } from '../platform/app'
@@ -11,8 +12,14 @@ import { ServicesProvider, type AppServices } from './services'
 
 const services: AppServices = {
   api: apiService,
+  ai: aiService,
   alerts: appPlatform.alerts,
   keyValue: appPlatform.keyValue,
+  files: appPlatform.files,
+  imageSize: appPlatform.imageSize,
+  picker: appPlatform.picker,
+  camera: appPlatform.camera,
+  log: appPlatform.log,
   updates: { files: appPlatform.files, installer: appPlatform.installer, alerts: appPlatform.alerts },
   settings,
 }

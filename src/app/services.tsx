@@ -2,15 +2,30 @@
 // instances; screen tests hand them in-memory ones.
 import { createContext, useContext, type ReactNode } from 'react'
 
+import type { AiService } from '../ai/aiService'
 import type { ApiService } from '../backoffice/apiService'
 import type { Settings } from '../config/settings'
-import type { Alerts, KeyValueStore } from '../platform/types'
+import type {
+  Alerts,
+  CameraAccess,
+  FileSystem,
+  ImagePicker,
+  ImageSizeProbe,
+  KeyValueStore,
+  Log,
+} from '../platform/types'
 import type { UpdateDeps } from './packageUpdate'
 
 export type AppServices = {
   api: ApiService
+  ai: AiService
   alerts: Alerts
   keyValue: KeyValueStore
+  files: FileSystem
+  imageSize: ImageSizeProbe
+  picker: ImagePicker
+  camera: CameraAccess
+  log: Log
   updates: UpdateDeps
   settings: Settings
 }

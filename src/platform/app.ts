@@ -9,6 +9,7 @@ import {
   nativeKeyValue,
   nativeSecureStore,
 } from './native'
+import { expoCamera, expoImagePicker } from './picker'
 import type { Platform } from './types'
 
 export const appPlatform = {
@@ -19,5 +20,7 @@ export const appPlatform = {
   alerts: nativeAlerts,
   installer: nativeInstaller,
   imageSize: nativeImageSize,
+  picker: expoImagePicker,
+  camera: expoCamera,
   log: consoleLog,
 } satisfies Platform

@@ -1,5 +1,6 @@
 // The platform in a browser (react-native-web). Its Android twin is app.ts.
 import { consoleLog } from './log'
+import { expoCamera, expoImagePicker } from './picker'
 import type { Platform } from './types'
 import { webFiles, webHttp, webImageSize, webInstaller, webKeyValue, webSecureStore } from './web'
 import { webAlertQueue } from './webAlerts'
@@ -12,5 +13,7 @@ export const appPlatform = {
   alerts: webAlertQueue,
   installer: webInstaller,
   imageSize: webImageSize,
+  picker: expoImagePicker,
+  camera: expoCamera,
   log: consoleLog,
 } satisfies Platform

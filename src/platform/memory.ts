@@ -1,6 +1,10 @@
 // In-memory adapters for tests and Node: every port of types.ts over plain maps.
 import type {
   AlertButton,
+  CameraAccess,
+  ImagePicker,
+  PickedImage,
+  PickOptions,
   Alerts,
   DownloadProgress,
   FileSystem,
@@ -122,6 +126,28 @@ export function memoryImageSize(sizes: Record<string, { width: number; height: n
   return (async (uri: string) => sizes[uri] ?? { width: 1000, height: 1000 }) satisfies ImageSizeProbe
 }
 
+/** A picker that hands back the queued pictures in turn; null (cancel) once none is left. */
+export function memoryPicker(queue: (PickedImage | null)[] = [], granted = { camera: true, library: true }) {
+  const calls: { source: 'camera' | 'library'; options: PickOptions }[] = []
+  const next = async (source: 'camera' | 'library', options: PickOptions) => {
+    calls.push({ source, options })
+    return queue.shift() ?? null
+  }
+  return {
+    queue,
+    calls,
+    granted,
+    requestCameraPermission: async () => granted.camera,
+    requestLibraryPermission: async () => granted.library,
+    takePhoto: (options: PickOptions) => next('camera', options),
+    pickFromLibrary: (options: PickOptions) => next('library', options),
+  } satisfies ImagePicker & Record<string, unknown>
+}
+
+export function memoryCamera(granted = true) {
+  return { granted, requestPermission: async () => granted } satisfies CameraAccess & Record<string, unknown>
+}
+
 /** A whole platform in memory; `http` defaults to the real network through Node's fetch. */
 export function memoryPlatform(overrides: Partial<Platform> = {}) {
   const http = overrides.http ?? (globalThis.fetch as unknown as HttpClient)
@@ -133,6 +159,8 @@ export function memoryPlatform(overrides: Partial<Platform> = {}) {
     alerts: memoryAlerts(),
     installer: memoryInstaller(),
     imageSize: memoryImageSize(),
+    picker: memoryPicker(),
+    camera: memoryCamera(),
     log: memoryLog(),
     ...overrides,
   }

@@ -92,5 +92,31 @@ export type Platform = {
   alerts: Alerts
   installer: PackageInstaller
   imageSize: ImageSizeProbe
+  picker: ImagePicker
+  camera: CameraAccess
   log: Log
+}
+
+/** A picture the image picker handed back. */
+export type PickedImage = { uri: string; width: number; height: number; base64?: string | null }
+
+export type PickOptions = {
+  allowsEditing?: boolean
+  aspect?: [number, number]
+  quality?: number
+  base64?: boolean
+}
+
+/** Camera capture and gallery pick, each behind its own permission. Null when the user cancels. */
+export type ImagePicker = {
+  requestCameraPermission(): Promise<boolean>
+  requestLibraryPermission(): Promise<boolean>
+  takePhoto(options: PickOptions): Promise<PickedImage | null>
+  pickFromLibrary(options: PickOptions): Promise<PickedImage | null>
+}
+
+/** The live camera's permission, for barcode reading. */
+export type CameraAccess = {
+  /** True when the permission is granted already or is granted when asked now. */
+  requestPermission(): Promise<boolean>
 }

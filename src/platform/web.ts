@@ -53,6 +53,19 @@ function base64ToBytes(base64: string): Uint8Array<ArrayBuffer> {
   return bytes
 }
 
+/**
+ * An address the browser can draw a stored picture from: a data URI for a file this adapter
+ * holds, the address itself for anything else (http, blob and data URIs).
+ */
+export function webDisplayUri(uri: string): string {
+  const path = uri.split('?')[0] ?? uri
+  const content = files.get(path)
+  if (content === undefined) return uri
+  const ext = path.split('.').pop()?.toLowerCase()
+  const type = ext === 'png' ? 'image/png' : ext === 'webp' ? 'image/webp' : 'image/jpeg'
+  return `data:${type};base64,${content}`
+}
+
 export const webFiles = {
   cacheDirectory: 'file:///cache/',
   documentDirectory: 'file:///documents/',
