@@ -47,13 +47,32 @@ export type ChannelFlags = {
 
 export type ChannelFlag = keyof ChannelFlags
 export type ChannelColumn = 'log_gshop' | 'log_shpf' | 'log_web' | 'log_meli'
-export type ProductChannelMember = 'flag_cgoogle' | 'flag_shopify' | 'flag_woocommerce' | 'flag_meli'
+export type ProductChannelMember =
+  'flag_cgoogle' | 'flag_shopify' | 'flag_woocommerce' | 'flag_meli'
 
 /** The four channels in every form they take, in the order the back office's columns are written. */
 export const CHANNELS = [
-  { name: 'Google Shopping', flag: 'cgoogle', product: 'flag_cgoogle', column: 'log_gshop', colour: 'google' },
-  { name: 'Shopify', flag: 'shopify', product: 'flag_shopify', column: 'log_shpf', colour: 'shopify' },
-  { name: 'WooCommerce', flag: 'woocommerce', product: 'flag_woocommerce', column: 'log_web', colour: 'woocommerce' },
+  {
+    name: 'Google Shopping',
+    flag: 'cgoogle',
+    product: 'flag_cgoogle',
+    column: 'log_gshop',
+    colour: 'google',
+  },
+  {
+    name: 'Shopify',
+    flag: 'shopify',
+    product: 'flag_shopify',
+    column: 'log_shpf',
+    colour: 'shopify',
+  },
+  {
+    name: 'WooCommerce',
+    flag: 'woocommerce',
+    product: 'flag_woocommerce',
+    column: 'log_web',
+    colour: 'woocommerce',
+  },
   { name: 'MercadoLibre', flag: 'meli', product: 'flag_meli', column: 'log_meli', colour: 'meli' },
 ] as const satisfies readonly {
   name: string

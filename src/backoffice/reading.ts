@@ -115,7 +115,9 @@ export function buildProduct(row: BackOfficeRow, term: string, stock = 0): Produ
 
 /** `log_serv` is kept as the back office sends it; only absent or null becomes 0. */
 export function readLogServ(value: unknown): Product['log_serv'] {
-  return typeof value === 'number' || typeof value === 'string' || typeof value === 'boolean' ? value : 0
+  return typeof value === 'number' || typeof value === 'string' || typeof value === 'boolean'
+    ? value
+    : 0
 }
 
 /** A warehouse code as text, padded with "0" to at least two characters (7 → "07"). */

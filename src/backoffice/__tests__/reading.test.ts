@@ -150,13 +150,15 @@ test.each<[unknown, string]>([
 })
 
 test('a warehouse row reads its name and channel columns', () => {
-  expect(buildWarehouseStockRow({ bodega: 2, descrip: '', log_web: '1', log_meli: 1 }, -3)).toEqual({
-    cod_bodega: '02',
-    nom_bodega: 'Sin Nombre',
-    stock: -3,
-    log_web: true,
-    log_shpf: false,
-    log_gshop: false,
-    log_meli: true,
-  })
+  expect(buildWarehouseStockRow({ bodega: 2, descrip: '', log_web: '1', log_meli: 1 }, -3)).toEqual(
+    {
+      cod_bodega: '02',
+      nom_bodega: 'Sin Nombre',
+      stock: -3,
+      log_web: true,
+      log_shpf: false,
+      log_gshop: false,
+      log_meli: true,
+    },
+  )
 })
