@@ -2,20 +2,66 @@
 // back office passes through it, and only its requests carry the session token.
 import type { Settings } from '../config/settings'
 import type { Platform } from '../platform/types'
+import { createLocalCaches } from './localCaches'
+import { createProductQueries } from './productQueries'
+import { createProductUpdates } from './productUpdates'
+import type { BackOfficeContext } from './requests'
 import { createSession } from './session'
 
 export type ApiDeps = Pick<
   Platform,
   'http' | 'secureStore' | 'keyValue' | 'files' | 'alerts' | 'imageSize' | 'log'
-> & { settings: Settings }
+> & {
+  settings: Settings
+  /** The clock behind the cache-busting part of photo URIs; Date.now when not given. */
+  now?: () => number
+}
+
+/** Told the code of a product after each successful write that changed it. */
+export type ProductChangedListener = (codProd: string) => unknown
 
 export function createApiService(deps: ApiDeps) {
   const session = createSession(deps)
+  const listeners = new Set<ProductChangedListener>()
+
+  // Listeners run on their own: the write that started them neither waits for them nor
+  // hears of their failures.
+  function productChanged(codProd: string) {
+    for (const listener of listeners) {
+      try {
+        Promise.resolve(listener(codProd)).catch((error: unknown) =>
+          deps.log.warn('[API] Error tras cambio de producto:', error),
+        )
+      } catch (error) {
+        deps.log.warn('[API] Error tras cambio de producto:', error)
+      }
+    }
+  }
+
+  const context: BackOfficeContext = {
+    session,
+    settings: deps.settings,
+    files: deps.files,
+    keyValue: deps.keyValue,
+    log: deps.log,
+    now: deps.now ?? Date.now,
+    productChanged,
+  }
 
   return {
     login: session.login,
     logout: session.logout,
     hasValidSession: session.hasValidSession,
+    ...createProductQueries(context),
+    ...createProductUpdates(context),
+    ...createLocalCaches(deps),
+    /** Adds a listener for product changes; answers the function that removes it. */
+    onProductChanged(listener: ProductChangedListener): () => void {
+      listeners.add(listener)
+      return () => {
+        listeners.delete(listener)
+      }
+    },
   }
 }
 
