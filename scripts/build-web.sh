@@ -12,4 +12,6 @@ EXPO_PUBLIC_PLACEHOLDER_IMAGE_BASE_URL="$origin/placeholder" \
 EXPO_PUBLIC_IMAGE_PROXY_BASE_URL="$origin/image-proxy" \
   npx expo export --platform web --output-dir "$out" --clear > "/tmp/nubra-build-web.log" 2>&1 ||
   { cat /tmp/nubra-build-web.log; exit 1; }
+# The browser's barcode reader loads its WebAssembly module from the app's own server.
+cp node_modules/zxing-wasm/dist/reader/zxing_reader.wasm "$out/zxing_reader.wasm"
 echo "Web build for $origin in $out"

@@ -1,6 +1,7 @@
 // Screen tests render with in-memory services and a recording navigation.
 import { render } from '@testing-library/react-native'
 import type { ReactElement } from 'react'
+import { SafeAreaProvider } from 'react-native-safe-area-context'
 
 import type { AiService } from '../src/ai/aiService'
 import { ServicesProvider, type AppServices } from '../src/app/services'
@@ -71,6 +72,15 @@ export function screenProps<P>(name: string, params?: P) {
   return { navigation, route: { key: `${name}-1`, name, params } }
 }
 
+const PHONE = {
+  frame: { x: 0, y: 0, width: 412, height: 915 },
+  insets: { top: 24, left: 0, right: 0, bottom: 16 },
+}
+
 export function renderWith(services: AppServices, element: ReactElement) {
-  return render(<ServicesProvider services={services}>{element}</ServicesProvider>)
+  return render(
+    <SafeAreaProvider initialMetrics={PHONE}>
+      <ServicesProvider services={services}>{element}</ServicesProvider>
+    </SafeAreaProvider>,
+  )
 }

@@ -7,6 +7,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack'
 
 import type { Product } from '../backoffice/productRecord'
 import { LoginScreen } from '../screens/login_search/LoginScreen'
+import { SearchProductScreen } from '../screens/login_search/SearchProductScreen'
 import type { RootStackParamList } from './routes'
 import { Colors } from './theme'
 
@@ -52,6 +53,7 @@ export function RootNavigator() {
         screenOptions={{ headerShown: false, contentStyle: { backgroundColor: Colors.stackBackground } }}
       >
         <Stack.Screen name="Login" component={LoginScreen} />
+        <Stack.Screen name="Search" component={SearchProductScreen} />
       </Stack.Navigator>
     </NavigationContainer>
   )

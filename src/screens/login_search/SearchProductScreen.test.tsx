@@ -1,0 +1,153 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native'
+
+import type { RootScreenProps } from '../../app/routes'
+import type { Product } from '../../backoffice/productRecord'
+import { makeServices, renderWith, screenProps } from '../../../test/services'
+import { SearchProductScreen } from './SearchProductScreen'
+
+const product = (cod_prod: string, descrip: string, precio_civa = 0) => ({ cod_prod, descrip, precio_civa }) as Product
+
+const CATALOGUE = [
+  product('LCD-001', 'MONITOR LCD 24" SAMSUNG', 999.5),
+  product('MON-002', 'MONITOR LED 27"', 150000),
+  product('CAB-1', 'CABLE HDMI', 4990),
+]
+
+function renderSearch(
+  api: Partial<Record<'buscarProducto' | 'buscarCodProdPorCodigoBarra' | 'logout', jest.Mock>> = {},
+  stored: Record<string, string> = {},
+) {
+  const buscarProducto = api.buscarProducto ?? jest.fn(async (term: string) => CATALOGUE.filter((p) => p.cod_prod.includes(term) || p.descrip.includes(term)))
+  const made = makeServices({
+    api: { buscarProducto, buscarCodProdPorCodigoBarra: api.buscarCodProdPorCodigoBarra, logout: api.logout },
+  })
+  for (const [key, value] of Object.entries(stored)) made.keyValue.entries.set(key, value)
+  const props = screenProps('Search') as unknown as RootScreenProps<'Search'>
+  renderWith(made.services, <SearchProductScreen {...props} />)
+  return { ...made, buscarProducto, navigation: props.navigation as unknown as ReturnType<typeof screenProps>['navigation'] }
+}
+
+async function search(text: string) {
+  fireEvent.changeText(screen.getByTestId('search-input'), text)
+  fireEvent.press(screen.getByTestId('search-submit'))
+  await waitFor(() => expect(screen.getByTestId('search-submit').props.accessibilityState.busy).toBe(false))
+}
+
+test('sends the longest word and lists the products holding every word, with es-CL prices', async () => {
+  const { buscarProducto, keyValue, navigation } = renderSearch()
+  await search('monitor lcd')
+  expect(buscarProducto).toHaveBeenCalledWith('MONITOR')
+  expect(screen.getByText('Seleccione un producto (1):')).toBeTruthy()
+  expect(screen.getByText('$1.000')).toBeTruthy()
+  expect(screen.queryByTestId('search-result-MON-002')).toBeNull()
+  // While results are listed the chips and the work-list buttons give way.
+  expect(screen.queryByTestId('search-recent')).toBeNull()
+  expect(screen.queryByTestId('search-recomendados')).toBeNull()
+  expect(JSON.parse(keyValue.entries.get('recentSearches')!)).toEqual(['MONITOR LCD'])
+  fireEvent.press(screen.getByTestId('search-result-LCD-001'))
+  expect(navigation.navigate).toHaveBeenCalledWith('ProductDetail', { product: CATALOGUE[0] })
+})
+
+test('a text of spaces sets the error and is not remembered', async () => {
+  const { buscarProducto, keyValue } = renderSearch()
+  fireEvent.changeText(screen.getByTestId('search-input'), '   ')
+  fireEvent.press(screen.getByTestId('search-submit'))
+  expect(screen.getByText('⚠️  Ingrese un código o descripción para buscar')).toBeTruthy()
+  expect(buscarProducto).not.toHaveBeenCalled()
+  expect(keyValue.entries.has('recentSearches')).toBe(false)
+})
+
+test.each([
+  ['finds nothing', jest.fn(async () => []), '⚠️  No se encontraron resultados para "ZZZ"'],
+  ['fails', jest.fn(async () => Promise.reject(new Error('x'))), '⚠️  Error de conexión. Intente nuevamente.'],
+])('a search that %s says so and is still remembered', async (_, buscarProducto, message) => {
+  const { keyValue } = renderSearch({ buscarProducto })
+  await search('zzz')
+  expect(screen.getByText(message)).toBeTruthy()
+  expect(JSON.parse(keyValue.entries.get('recentSearches')!)).toEqual(['ZZZ'])
+  // Typing clears the error.
+  fireEvent.changeText(screen.getByTestId('search-input'), 'ZZ')
+  expect(screen.queryByTestId('search-error')).toBeNull()
+})
+
+test('recent chips repeat a search; the clear button brings them back', async () => {
+  const { buscarProducto } = renderSearch({}, { recentSearches: '["CABLE","MONITOR"]' })
+  fireEvent.press(await screen.findByTestId('search-recent-CABLE'))
+  await waitFor(() => expect(screen.getByTestId('search-result-CAB-1')).toBeTruthy())
+  expect(buscarProducto).toHaveBeenCalledWith('CABLE')
+  expect(screen.getByTestId('search-input').props.value).toBe('CABLE')
+  fireEvent.press(screen.getByTestId('search-clear'))
+  expect(screen.queryByTestId('search-results')).toBeNull()
+  expect(screen.getByTestId('search-recent-MONITOR')).toBeTruthy()
+  expect(screen.getByTestId('search-incompletos')).toBeTruthy()
+})
+
+test('a corrupted stored list is ignored', async () => {
+  renderSearch({}, { recentSearches: '{not json' })
+  expect(await screen.findByTestId('search-recomendados')).toBeTruthy()
+  expect(screen.queryByTestId('search-recent')).toBeNull()
+})
+
+describe('scanning', () => {
+  async function scan(code: string) {
+    fireEvent.press(screen.getByTestId('search-scan'))
+    const camera = await screen.findByTestId('scanner-camera')
+    await act(async () => {
+      camera.props.onBarcodeScanned({ nativeEvent: { data: code, type: 'ean13' } })
+      // The camera keeps reporting while the page closes: only the first read counts.
+      camera.props.onBarcodeScanned({ nativeEvent: { data: '999', type: 'ean13' } })
+    })
+  }
+
+  test('a known barcode searches its product code', async () => {
+    const buscarCodProdPorCodigoBarra = jest.fn(async () => 'CAB-1')
+    const { buscarProducto } = renderSearch({ buscarCodProdPorCodigoBarra })
+    await scan('7801234567890')
+    await waitFor(() => expect(screen.getByTestId('search-result-CAB-1')).toBeTruthy())
+    expect(buscarCodProdPorCodigoBarra).toHaveBeenCalledTimes(1)
+    expect(buscarCodProdPorCodigoBarra).toHaveBeenCalledWith('7801234567890')
+    expect(buscarProducto).toHaveBeenCalledWith('CAB-1')
+  })
+
+  test('an unknown barcode is searched as text and named in the no-results message', async () => {
+    renderSearch({ buscarCodProdPorCodigoBarra: jest.fn(async () => null) })
+    await scan('7800000000001')
+    expect(await screen.findByText('⚠️  No se encontraron resultados para "7800000000001"')).toBeTruthy()
+  })
+
+  test('a failed lookup says so', async () => {
+    renderSearch({ buscarCodProdPorCodigoBarra: jest.fn(async () => Promise.reject(new Error('x'))) })
+    await scan('1')
+    expect(await screen.findByText('⚠️  Error al procesar el código de barras.')).toBeTruthy()
+  })
+
+  test('a refused camera permission alerts and keeps the scanner closed', async () => {
+    const made = makeServices({ api: { buscarProducto: jest.fn() } })
+    made.services.camera = { requestPermission: async () => false }
+    const props = screenProps('Search') as unknown as RootScreenProps<'Search'>
+    renderWith(made.services, <SearchProductScreen {...props} />)
+    fireEvent.press(screen.getByTestId('search-scan'))
+    await waitFor(() =>
+      expect(made.alerts.shown).toEqual([
+        { title: 'Permiso denegado', message: 'Se necesita acceso a la cámara para escanear códigos de barra.' },
+      ]),
+    )
+    expect(screen.queryByTestId('scanner-camera')).toBeNull()
+  })
+})
+
+test('logout asks first, then replaces the screen with the login', async () => {
+  const logout = jest.fn(async () => undefined)
+  const { alerts, navigation } = renderSearch({ logout })
+  fireEvent.press(screen.getByTestId('search-logout'))
+  const dialog = alerts.shown[0]!
+  expect(dialog.title).toBe('Cerrar Sesión')
+  expect(dialog.message).toBe('¿Está seguro que desea cerrar sesión?')
+  expect(dialog.buttons?.map((b) => [b.text, b.style])).toEqual([
+    ['Cancelar', 'cancel'],
+    ['Salir', 'destructive'],
+  ])
+  await act(async () => dialog.buttons![1]!.onPress!())
+  expect(logout).toHaveBeenCalled()
+  expect(navigation.replace).toHaveBeenCalledWith('Login')
+})
