@@ -1,4 +1,4 @@
-import { StyleSheet } from 'react-native'
+import { Platform, StyleSheet } from 'react-native'
 
 export const Colors = {
   bg: '#F8F9FA',
@@ -33,7 +33,8 @@ export const Colors = {
   stackBackground: '#f5f5f5',
 } as const
 
-const family = 'Roboto'
+// Android draws Roboto itself; a browser without it falls back to a plain sans-serif face.
+const family = Platform.OS === 'web' ? 'Roboto, "Helvetica Neue", Arial, sans-serif' : 'Roboto'
 
 export const Typography = StyleSheet.create({
   h1: { fontFamily: family, fontSize: 28, fontWeight: '700', letterSpacing: -0.5, color: Colors.textPrimary },
