@@ -1,0 +1,160 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native'
+
+import type { RootScreenProps } from '../app/routes'
+import type { ChannelFlags, Product } from '../backoffice/productRecord'
+import { makeServices, renderWith, screenProps } from '../../test/services'
+import { PublishScreen } from './PublishScreen'
+import { activationLabel, RECOMMENDED_PRODUCTS_KEY } from './publishRules'
+
+const OFF: ChannelFlags = { cgoogle: false, shopify: false, woocommerce: false, meli: false }
+
+const product = {
+  cod_prod: 'LCD-001',
+  descrip: 'MONITOR LCD 24"',
+  flag_cgoogle: true,
+  flag_shopify: false,
+  flag_woocommerce: false,
+  flag_meli: false,
+} as Product
+
+const ranking = [{ cod_prod: 'A-1' }, { cod_prod: 'LCD-001' }, { cod_prod: 'B-2' }]
+
+type Api = { flags?: () => Promise<ChannelFlags>; write?: jest.Mock }
+
+function renderPublish({ flags, write }: Api = {}, stored?: string) {
+  const obtenerBanderasEcommerce = jest.fn(
+    flags ?? (async () => ({ ...OFF, shopify: true, meli: true })),
+  )
+  const actualizarFlagsEcommerce = write ?? jest.fn(async () => undefined)
+  const made = makeServices({ api: { obtenerBanderasEcommerce, actualizarFlagsEcommerce } })
+  if (stored !== undefined) made.keyValue.entries.set(RECOMMENDED_PRODUCTS_KEY, stored)
+  const props = screenProps('Publish', { product }) as unknown as RootScreenProps<'Publish'>
+  renderWith(made.services, <PublishScreen {...props} />)
+  return {
+    ...made,
+    obtenerBanderasEcommerce,
+    actualizarFlagsEcommerce,
+    navigation: props.navigation,
+  }
+}
+
+const status = (flag: keyof ChannelFlags) =>
+  screen.getByTestId(`publish-status-${flag}`).props.children
+const activate = () => screen.getByTestId('publish-activate')
+const loaded = () => waitFor(() => expect(screen.queryByTestId('publish-loading')).toBeNull())
+
+test('shows the flags the back office holds in place of those passed in, with the store in the WooCommerce row', async () => {
+  const { obtenerBanderasEcommerce } = renderPublish()
+  expect(screen.getByText('Cargando estado actual...')).toBeTruthy()
+  expect(activate().props.accessibilityState.disabled).toBe(true)
+  expect(screen.getByTestId('publish-count').props.children).toBe('1 de 4')
+  await loaded()
+  expect(obtenerBanderasEcommerce).toHaveBeenCalledWith('LCD-001')
+  expect([status('cgoogle'), status('shopify'), status('woocommerce'), status('meli')]).toEqual([
+    'Inactivo',
+    'Activo — Se publicará',
+    'Inactivo',
+    'Activo — Se publicará',
+  ])
+  expect(screen.getByText('Publica en la tienda Tienda Demo')).toBeTruthy()
+  expect(screen.getByText('🚀  Activar 2 Canales Seleccionados')).toBeTruthy()
+})
+
+test('writes all four flags in one request, takes the product out of the stored ranking and says so', async () => {
+  const { actualizarFlagsEcommerce, keyValue } = renderPublish({}, JSON.stringify(ranking))
+  await loaded()
+  fireEvent(screen.getByTestId('publish-switch-meli'), 'valueChange', false)
+  fireEvent(screen.getByTestId('publish-switch-cgoogle'), 'valueChange', true)
+  fireEvent.press(activate())
+  await screen.findByTestId('publish-saved')
+  expect(actualizarFlagsEcommerce).toHaveBeenCalledTimes(1)
+  expect(actualizarFlagsEcommerce).toHaveBeenCalledWith('LCD-001', {
+    ...OFF,
+    cgoogle: true,
+    shopify: true,
+  })
+  expect(JSON.parse(keyValue.entries.get(RECOMMENDED_PRODUCTS_KEY)!)).toEqual([
+    { cod_prod: 'A-1' },
+    { cod_prod: 'B-2' },
+  ])
+  expect(screen.getByText('Canales actualizados')).toBeTruthy()
+  // The next change of a switch takes the success card away.
+  fireEvent(screen.getByTestId('publish-switch-meli'), 'valueChange', true)
+  expect(screen.queryByTestId('publish-saved')).toBeNull()
+})
+
+test.each([
+  ['no stored ranking', undefined, undefined],
+  ['a ranking without the product', '[{"cod_prod":"A-1"}]', '[{"cod_prod":"A-1"}]'],
+  ['an unreadable ranking', 'not json', 'not json'],
+])('with %s the activation still succeeds', async (_, stored, after) => {
+  const { keyValue } = renderPublish({}, stored)
+  await loaded()
+  fireEvent.press(activate())
+  await screen.findByTestId('publish-saved')
+  expect(keyValue.entries.get(RECOMMENDED_PRODUCTS_KEY)).toBe(after)
+})
+
+test('a refused write shows the alert and changes nothing', async () => {
+  const write = jest.fn(async () => Promise.reject(new Error('[HTTP 500] Error de Red')))
+  const { alerts, keyValue } = renderPublish({ write }, JSON.stringify(ranking))
+  await loaded()
+  fireEvent(screen.getByTestId('publish-switch-woocommerce'), 'valueChange', true)
+  fireEvent.press(activate())
+  await waitFor(() => expect(alerts.shown).toHaveLength(1))
+  expect(alerts.shown[0]).toMatchObject({
+    title: 'Error',
+    message: 'No se pudo actualizar los canales. Intente nuevamente.',
+  })
+  expect(alerts.shown[0]!.buttons).toHaveLength(1)
+  await waitFor(() => expect(activate().props.accessibilityState.busy).toBe(false))
+  expect(screen.queryByTestId('publish-saved')).toBeNull()
+  expect(status('woocommerce')).toBe('Activo — Se publicará')
+  expect(JSON.parse(keyValue.entries.get(RECOMMENDED_PRODUCTS_KEY)!)).toEqual(ranking)
+})
+
+test('the button is disabled with no channel selected and during a save', async () => {
+  let finish: () => void = () => undefined
+  const write = jest.fn(() => new Promise<void>((resolve) => (finish = resolve)))
+  const { actualizarFlagsEcommerce } = renderPublish({ flags: async () => ({ ...OFF }), write })
+  await loaded()
+  // A product whose flags cannot be read shows every channel off.
+  expect(status('cgoogle')).toBe('Inactivo')
+  expect(screen.getByText('🚀  Activar 0 Canales Seleccionados')).toBeTruthy()
+  expect(activate().props.accessibilityState.disabled).toBe(true)
+  fireEvent.press(activate())
+  expect(actualizarFlagsEcommerce).not.toHaveBeenCalled()
+
+  fireEvent(screen.getByTestId('publish-switch-shopify'), 'valueChange', true)
+  fireEvent.press(activate())
+  fireEvent.press(activate())
+  expect(activate().props.accessibilityState.disabled).toBe(true)
+  await act(async () => finish())
+  expect(actualizarFlagsEcommerce).toHaveBeenCalledTimes(1)
+  expect(actualizarFlagsEcommerce).toHaveBeenCalledWith('LCD-001', { ...OFF, shopify: true })
+})
+
+test('a failed flags read keeps the flags passed in', async () => {
+  const { log } = renderPublish({ flags: async () => Promise.reject(new Error('offline')) })
+  await loaded()
+  expect(status('cgoogle')).toBe('Activo — Se publicará')
+  expect(log.text()).toContain('Error fetching flags: offline')
+})
+
+test.each([
+  [0, '🚀  Activar 0 Canales Seleccionados'],
+  [1, '🚀  Activar 1 Canal Seleccionado'],
+  [2, '🚀  Activar 2 Canales Seleccionados'],
+  [4, '🚀  Activar 4 Canales Seleccionados'],
+])('the activation label for %i channels', (count, label) => {
+  expect(activationLabel(count)).toBe(label)
+})
+
+test('back goes back; "Buscar otro producto" returns to the search screen', async () => {
+  const { navigation } = renderPublish()
+  await loaded()
+  fireEvent.press(screen.getByTestId('publish-search'))
+  expect(navigation.popTo).toHaveBeenCalledWith('Search')
+  fireEvent.press(screen.getByTestId('publish-back'))
+  expect(navigation.goBack).toHaveBeenCalled()
+})

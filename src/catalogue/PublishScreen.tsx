@@ -1,0 +1,318 @@
+import { useEffect, useMemo, useRef, useState } from 'react'
+import {
+  ActivityIndicator,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Switch,
+  Text,
+  View,
+} from 'react-native'
+import { SafeAreaView } from 'react-native-safe-area-context'
+
+import type { RootScreenProps } from '../app/routes'
+import { useServices } from '../app/services'
+import { Colors, Radius, Shared, Spacing, Typography } from '../app/theme'
+import type { ChannelFlag, ChannelFlags } from '../backoffice/productRecord'
+import {
+  activationLabel,
+  dropFromStoredRanking,
+  flagsOfProduct,
+  publishChannels,
+  selectedCount,
+  type PublishChannel,
+} from './publishRules'
+import { tint } from './tint'
+
+const INFO_TEXT =
+  'Al activar un canal, el servicio de sincronización correspondiente incluirá este producto en su próxima ejecución programada.'
+
+export function PublishScreen({ route, navigation }: RootScreenProps<'Publish'>) {
+  const { api, alerts, keyValue, log, settings } = useServices()
+  const { product } = route.params
+  const codProd = product.cod_prod
+  const channels = useMemo(() => publishChannels(settings.storeName), [settings.storeName])
+  const [selection, setSelection] = useState<ChannelFlags>(() => flagsOfProduct(product))
+  // The code whose flags were last read: the screen loads until it is the product's own.
+  const [readFor, setReadFor] = useState<string | null>(null)
+  const [saving, setSaving] = useState(false)
+  const [saved, setSaved] = useState(false)
+  // A second tap can arrive before the disabled button is drawn.
+  const savingRef = useRef(false)
+
+  useEffect(() => {
+    let current = true
+    api
+      .obtenerBanderasEcommerce(codProd)
+      .then(
+        (flags) => current && setSelection(flags),
+        (error: unknown) => log.warn('Error fetching flags:', error),
+      )
+      .finally(() => current && setReadFor(codProd))
+    return () => {
+      current = false
+    }
+  }, [api, log, codProd])
+
+  const loading = readFor !== codProd
+
+  const count = selectedCount(selection)
+  const disabled = loading || saving || count === 0
+
+  function toggleFlag(flag: ChannelFlag) {
+    setSelection((previous) => ({ ...previous, [flag]: !previous[flag] }))
+    setSaved(false)
+  }
+
+  async function handleActivar() {
+    if (savingRef.current) return
+    savingRef.current = true
+    setSaving(true)
+    try {
+      // Every column is written, so a channel switched off is also taken off.
+      await api.actualizarFlagsEcommerce(codProd, selection)
+      await dropFromStoredRanking(keyValue, codProd).catch(() => undefined)
+      setSaved(true)
+    } catch {
+      alerts.alert('Error', 'No se pudo actualizar los canales. Intente nuevamente.', [
+        { text: 'OK' },
+      ])
+    } finally {
+      savingRef.current = false
+      setSaving(false)
+    }
+  }
+
+  return (
+    <SafeAreaView style={Shared.screen} edges={['top', 'bottom']}>
+      <View style={styles.header}>
+        <Pressable
+          testID="publish-back"
+          accessibilityRole="button"
+          accessibilityLabel="← Volver"
+          onPress={() => navigation.goBack()}
+          hitSlop={Spacing.sm}
+        >
+          <Text style={styles.back}>← Volver</Text>
+        </Pressable>
+        <Text style={styles.headerTitle} numberOfLines={1}>
+          🚀 Canales eCommerce
+        </Text>
+      </View>
+
+      <ScrollView contentContainerStyle={styles.content}>
+        <View style={[Shared.card, styles.productCard]}>
+          <Text style={Typography.mono}>{codProd}</Text>
+          <Text style={Typography.h3}>{product.descrip}</Text>
+        </View>
+
+        <View style={styles.infoBox}>
+          <Text style={styles.infoText}>{INFO_TEXT}</Text>
+        </View>
+
+        {loading ? (
+          <View style={styles.loading} testID="publish-loading">
+            <ActivityIndicator size="large" color={Colors.accent} />
+            <Text style={styles.loadingText}>Cargando estado actual...</Text>
+          </View>
+        ) : (
+          channels.map((channel) => (
+            <ChannelRow
+              key={channel.flag}
+              channel={channel}
+              on={selection[channel.flag]}
+              onToggle={() => toggleFlag(channel.flag)}
+            />
+          ))
+        )}
+
+        <View style={[Shared.card, styles.summary]}>
+          <Text style={Typography.h3}>Resumen de Activación</Text>
+          <View style={styles.summaryLine}>
+            <Text style={Typography.body}>Canales activos:</Text>
+            <Text
+              testID="publish-count"
+              style={[
+                styles.summaryValue,
+                { color: count > 0 ? Colors.success : Colors.textMuted },
+              ]}
+            >
+              {`${count} de 4`}
+            </Text>
+          </View>
+          <View style={styles.summaryLine}>
+            <Text style={Typography.body}>Producto:</Text>
+            <Text style={Typography.mono}>{codProd}</Text>
+          </View>
+        </View>
+
+        {saved ? (
+          <View style={styles.successCard} testID="publish-saved">
+            <Text style={styles.successIcon}>✅</Text>
+            <View style={styles.successTexts}>
+              <Text style={[Typography.h3, { color: Colors.textSuccess }]}>
+                Canales actualizados
+              </Text>
+              <Text style={Typography.bodySmall}>
+                Los servicios de sincronización detectarán los cambios en su próxima ejecución.
+              </Text>
+            </View>
+          </View>
+        ) : null}
+
+        <Pressable
+          testID="publish-activate"
+          accessibilityRole="button"
+          accessibilityLabel={activationLabel(count)}
+          accessibilityState={{ disabled, busy: saving }}
+          disabled={disabled}
+          onPress={() => void handleActivar()}
+          style={[styles.activate, disabled && styles.disabled]}
+        >
+          {saving ? (
+            <ActivityIndicator size="small" color={Colors.white} />
+          ) : (
+            <Text style={styles.activateText}>{activationLabel(count)}</Text>
+          )}
+        </Pressable>
+
+        <Pressable
+          testID="publish-search"
+          accessibilityRole="button"
+          accessibilityLabel="🔍  Buscar otro producto"
+          // Back to the search screen already in the stack, rather than a second copy of it.
+          onPress={() => navigation.popTo('Search')}
+          style={styles.secondary}
+        >
+          <Text style={styles.secondaryText}>🔍 Buscar otro producto</Text>
+        </Pressable>
+      </ScrollView>
+    </SafeAreaView>
+  )
+}
+
+function ChannelRow({
+  channel,
+  on,
+  onToggle,
+}: {
+  channel: PublishChannel
+  on: boolean
+  onToggle: () => void
+}) {
+  const colour = Colors[channel.colour]
+  const marked = on ? colour : Colors.textMuted
+  return (
+    <View
+      testID={`publish-channel-${channel.flag}`}
+      style={[styles.channel, on && { borderColor: colour, backgroundColor: tint(colour) }]}
+    >
+      <Text style={styles.channelIcon}>{channel.icon}</Text>
+      <View style={styles.channelTexts}>
+        <Text style={[Typography.h3, { color: marked }]}>{channel.label}</Text>
+        <Text style={Typography.bodySmall}>{channel.subtitle}</Text>
+        <View style={styles.pill}>
+          <View style={[styles.dot, { backgroundColor: marked }]} />
+          <Text
+            testID={`publish-status-${channel.flag}`}
+            style={[styles.pillText, { color: marked }]}
+          >
+            {on ? 'Activo — Se publicará' : 'Inactivo'}
+          </Text>
+        </View>
+      </View>
+      <Switch
+        testID={`publish-switch-${channel.flag}`}
+        accessibilityLabel={channel.label}
+        value={on}
+        onValueChange={onToggle}
+        thumbColor={on ? colour : Colors.textMuted}
+        trackColor={{ false: Colors.border, true: tint(colour, 0.35) }}
+      />
+    </View>
+  )
+}
+
+const styles = StyleSheet.create({
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.md,
+    paddingHorizontal: Spacing.lg,
+    paddingVertical: Spacing.md,
+    backgroundColor: Colors.bgCard,
+    borderBottomWidth: 1,
+    borderBottomColor: Colors.border,
+  },
+  back: { ...Typography.body, color: Colors.accent, fontWeight: '600' },
+  headerTitle: { ...Typography.h3, flex: 1 },
+  content: { padding: Spacing.lg, gap: Spacing.md },
+  productCard: { gap: Spacing.xs },
+  infoBox: {
+    backgroundColor: Colors.accentGlow,
+    borderColor: Colors.accent,
+    borderWidth: 1,
+    borderRadius: Radius.md,
+    padding: Spacing.md,
+  },
+  infoText: { ...Typography.bodySmall, color: Colors.accentLight },
+  loading: { alignItems: 'center', gap: Spacing.md, paddingVertical: Spacing.xl },
+  loadingText: { ...Typography.body, color: Colors.textMuted },
+  channel: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.md,
+    backgroundColor: Colors.bgCard,
+    borderWidth: 1,
+    borderColor: Colors.border,
+    borderRadius: Radius.md,
+    padding: Spacing.md,
+  },
+  channelIcon: { fontSize: 28 },
+  channelTexts: { flex: 1, gap: Spacing.xs },
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    gap: Spacing.xs,
+    borderRadius: Radius.full,
+    backgroundColor: Colors.bgCardAlt,
+    paddingHorizontal: Spacing.sm,
+    paddingVertical: 2,
+  },
+  dot: { width: 8, height: 8, borderRadius: Radius.full },
+  pillText: { ...Typography.bodySmall, fontWeight: '600' },
+  summary: { gap: Spacing.sm },
+  summaryLine: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  summaryValue: { ...Typography.h3 },
+  successCard: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.md,
+    backgroundColor: Colors.successBg,
+    borderColor: Colors.success,
+    borderWidth: 1,
+    borderRadius: Radius.md,
+    padding: Spacing.md,
+  },
+  successIcon: { fontSize: 28 },
+  successTexts: { flex: 1, gap: Spacing.xs },
+  activate: {
+    backgroundColor: Colors.accent,
+    borderRadius: Radius.md,
+    paddingVertical: Spacing.md,
+    alignItems: 'center',
+    minHeight: 48,
+    justifyContent: 'center',
+  },
+  activateText: { ...Typography.h3, color: Colors.white },
+  disabled: { opacity: 0.5 },
+  secondary: {
+    borderWidth: 1,
+    borderColor: Colors.accent,
+    borderRadius: Radius.md,
+    paddingVertical: Spacing.md,
+    alignItems: 'center',
+  },
+  secondaryText: { ...Typography.h3, color: Colors.accent },
+})
