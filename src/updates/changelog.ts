@@ -1,0 +1,86 @@
+// The version history the update server publishes, and what the updates screen offers from it.
+// The update server is outside this app: every member is read as it may come, or not come.
+import type { HttpClient } from '../platform/types'
+
+export const MSG_ERROR_CONEXION = 'Error al conectar con el servidor.'
+
+export type ChangelogEntry = { version: string; date: string; changes: string[] }
+
+/** Members the server left out or sent as something other than text are null. */
+export type VersionHistory = {
+  latestVersion: string | null
+  releaseDate: string | null
+  downloadUrl: string | null
+  changelog: ChangelogEntry[]
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value)
+
+/** A text, or a number written as one; blank texts and every other kind count as absent. */
+function readText(value: unknown): string | null {
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
+  if (typeof value !== 'string') return null
+  return value.trim() === '' ? null : value
+}
+
+function readEntry(value: Record<string, unknown>): ChangelogEntry {
+  const changes = Array.isArray(value.changes) ? value.changes : []
+  return {
+    version: readText(value.version) ?? '',
+    date: readText(value.date) ?? '',
+    changes: changes.map(readText).filter((change): change is string => change !== null),
+  }
+}
+
+/** Reads a parsed history; null when the body is not a JSON object at all. */
+export function readVersionHistory(body: unknown): VersionHistory | null {
+  if (!isRecord(body)) return null
+  const entries = Array.isArray(body.changelog) ? body.changelog : []
+  return {
+    latestVersion: readText(body.latestVersion),
+    releaseDate: readText(body.releaseDate),
+    downloadUrl: readText(body.downloadUrl),
+    changelog: entries.filter(isRecord).map(readEntry),
+  }
+}
+
+/**
+ * Fetches "/changelog.json" from the update server. The `t` parameter changes every millisecond
+ * so that no cache on the way answers for the server. Fails with a message when the server
+ * cannot be reached, answers another status than 2xx, or answers something that is not a history.
+ */
+export async function fetchChangelog(
+  http: HttpClient,
+  updateBaseUrl: string,
+  now: () => number = Date.now,
+): Promise<VersionHistory> {
+  const reply = await http(`${updateBaseUrl}/changelog.json?t=${now()}`, { method: 'GET' })
+  if (!reply.ok) throw new Error(MSG_ERROR_CONEXION)
+  const history = readVersionHistory(JSON.parse(await reply.text()))
+  if (!history) throw new Error(MSG_ERROR_CONEXION)
+  return history
+}
+
+/** What the update card says, and whether it offers the download. */
+export type UpdateOffer = { title: string; subtitle: string | null; offersDownload: boolean }
+
+/**
+ * A new version is out when the server names a latest version that differs, as text, from the
+ * app's own, older ones included. A history that names none offers nothing.
+ */
+export function updateOffer(history: VersionHistory, appVersion: string): UpdateOffer {
+  const latest = history.latestVersion
+  if (latest === null || latest === appVersion) {
+    return {
+      title: '✅ Su aplicación está actualizada',
+      subtitle: `Versión actual: ${appVersion}`,
+      offersDownload: false,
+    }
+  }
+  return {
+    title: `✨ Nueva Versión ${latest} Disponible!`,
+    subtitle: history.releaseDate === null ? null : `Fecha de lanzamiento: ${history.releaseDate}`,
+    offersDownload: true,
+  }
+}
