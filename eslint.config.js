@@ -3,7 +3,7 @@ const expoConfig = require('eslint-config-expo/flat')
 const prettier = require('eslint-config-prettier')
 
 // The core runs in Node for tests and benchmarks: it reaches the platform only through ports.
-const CORE = ['src/backoffice/**', 'src/ai/**', 'src/config/**', 'src/catalogue/*.ts', 'src/app/packageUpdate.ts']
+const CORE = ['src/backoffice/**', 'src/ai/**', 'src/config/**', 'src/catalogue/*.ts', 'src/app/packageUpdate.ts', 'src/updates/changelog.ts']
 
 module.exports = defineConfig([
   expoConfig,

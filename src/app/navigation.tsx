@@ -8,6 +8,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack'
 import type { Product } from '../backoffice/productRecord'
 import { LoginScreen } from '../screens/login_search/LoginScreen'
 import { SearchProductScreen } from '../screens/login_search/SearchProductScreen'
+import { UpdatesScreen } from '../updates/UpdatesScreen'
 import type { RootStackParamList } from './routes'
 import { Colors } from './theme'
 
@@ -54,6 +55,7 @@ export function RootNavigator() {
       >
         <Stack.Screen name="Login" component={LoginScreen} />
         <Stack.Screen name="Search" component={SearchProductScreen} />
+        <Stack.Screen name="Updates" component={UpdatesScreen} />
       </Stack.Navigator>
     </NavigationContainer>
   )
