@@ -1,0 +1,6 @@
+import { cleanQuantity } from './bodegas'
+
+/** A quantity of stock as the screens write it: plain digits, a point before any decimals. */
+export function units(value: number): string {
+  return String(cleanQuantity(value))
+}
