@@ -81,14 +81,15 @@ export function useProductLoads({
     })
   }, [api, imageSize, codProd])
 
-  useEffect(() => {
-    const unsubscribe = navigation.addListener('focus', load)
-    return () => {
-      unsubscribe()
-      // Answers still on their way once the screen has gone are dropped too.
+  useEffect(() => navigation.addListener('focus', load), [navigation, load])
+
+  // Answers still on their way once the screen has gone are dropped too.
+  useEffect(
+    () => () => {
       generation.current += 1
-    }
-  }, [navigation, load])
+    },
+    [],
+  )
 
   return { product, bodegas, stockLoading, photoLoading, lowResolution }
 }
