@@ -8,6 +8,8 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack'
 import type { Product } from '../backoffice/productRecord'
 import { LoginScreen } from '../screens/login_search/LoginScreen'
 import { SearchProductScreen } from '../screens/login_search/SearchProductScreen'
+import { ProductDetailScreen } from '../screens/product/ProductDetailScreen'
+import { StockVerifyScreen } from '../screens/product/StockVerifyScreen'
 import { UpdatesScreen } from '../updates/UpdatesScreen'
 import type { RootStackParamList } from './routes'
 import { Colors } from './theme'
@@ -55,6 +57,8 @@ export function RootNavigator() {
       >
         <Stack.Screen name="Login" component={LoginScreen} />
         <Stack.Screen name="Search" component={SearchProductScreen} />
+        <Stack.Screen name="ProductDetail" component={ProductDetailScreen} />
+        <Stack.Screen name="StockVerify" component={StockVerifyScreen} />
         <Stack.Screen name="Updates" component={UpdatesScreen} />
       </Stack.Navigator>
     </NavigationContainer>
