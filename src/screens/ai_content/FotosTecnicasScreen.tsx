@@ -1,0 +1,186 @@
+import { useEffect, useRef, useState } from 'react'
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native'
+import { SafeAreaView } from 'react-native-safe-area-context'
+
+import type { RootScreenProps } from '../../app/routes'
+import { useServices } from '../../app/services'
+import { Colors, Radius, Shared, Spacing, Typography } from '../../app/theme'
+import { LocalImage } from '../../platform/LocalImage'
+import type { PickOptions } from '../../platform/types'
+import { NavBar } from './ScreenParts'
+import { cargarFotosTecnicas, guardarFotosTecnicas } from './technicalPhotos'
+
+// Technical photos only give the AI context: they stay small and are never edited.
+const PICK_OPTIONS: PickOptions = { allowsEditing: false, quality: 0.5, base64: false }
+
+export function FotosTecnicasScreen({ route, navigation }: RootScreenProps<'FotosTecnicas'>) {
+  const codProd = route.params.product.cod_prod
+  const { keyValue, picker, alerts, log } = useServices()
+  const [fotos, setFotos] = useState<string[]>([])
+  // The list as last shown: a pick that completes later adds to it, not to an older copy.
+  const latest = useRef<string[]>([])
+  const changedByUser = useRef(false)
+
+  // Read on first show only: regaining focus reloads nothing.
+  useEffect(() => {
+    let active = true
+    cargarFotosTecnicas(keyValue, codProd, log).then(
+      (stored) => {
+        if (!active || changedByUser.current) return
+        latest.current = stored
+        setFotos(stored)
+      },
+      (error: unknown) => log.warn('[FotosTecnicas] No se pudo leer la lista:', error),
+    )
+    return () => {
+      active = false
+    }
+  }, [keyValue, codProd, log])
+
+  function saveFotos(next: string[]) {
+    changedByUser.current = true
+    latest.current = next
+    setFotos(next)
+    guardarFotosTecnicas(keyValue, codProd, next).catch((error: unknown) =>
+      log.warn('[FotosTecnicas] No se pudo guardar la lista:', error),
+    )
+  }
+
+  async function addFrom(source: 'camera' | 'library') {
+    try {
+      const granted =
+        source === 'camera'
+          ? await picker.requestCameraPermission()
+          : await picker.requestLibraryPermission()
+      if (!granted) {
+        alerts.alert('Error', 'Permiso denegado')
+        return
+      }
+      const picked =
+        source === 'camera'
+          ? await picker.takePhoto(PICK_OPTIONS)
+          : await picker.pickFromLibrary(PICK_OPTIONS)
+      if (picked) saveFotos([...latest.current, picked.uri])
+    } catch (error) {
+      log.warn('[FotosTecnicas] El selector de imágenes falló:', error)
+    }
+  }
+
+  const handleTomarFoto = () => addFrom('camera')
+  const handleGaleria = () => addFrom('library')
+
+  function eliminarFoto(index: number) {
+    saveFotos(latest.current.filter((_, position) => position !== index))
+  }
+
+  return (
+    <SafeAreaView style={Shared.screen} edges={['top', 'bottom']}>
+      <NavBar
+        title="🛠 Fotos Técnicas IA"
+        onBack={() => navigation.goBack()}
+        testID="fotos-tecnicas"
+      />
+      <ScrollView contentContainerStyle={styles.content}>
+        <View style={styles.notice}>
+          <Text style={styles.noticeText}>
+            Estas fotos NO se suben a la BD. Sirven exclusivamente como contexto visual para que la
+            IA pueda redactar mejores Descripciones 2, Fichas Técnicas o buscar en la Web.
+          </Text>
+        </View>
+
+        <View style={styles.buttons}>
+          <Pressable
+            testID="fotos-tecnicas-camara"
+            accessibilityRole="button"
+            accessibilityLabel="📷 Cámara"
+            onPress={handleTomarFoto}
+            style={styles.button}
+          >
+            <Text style={styles.buttonText}>📷 Cámara</Text>
+          </Pressable>
+          <Pressable
+            testID="fotos-tecnicas-galeria"
+            accessibilityRole="button"
+            accessibilityLabel="🖼 Galería"
+            onPress={handleGaleria}
+            style={styles.button}
+          >
+            <Text style={styles.buttonText}>🖼 Galería</Text>
+          </Pressable>
+        </View>
+
+        <View style={styles.grid}>
+          {fotos.map((uri, index) => (
+            // Duplicates are allowed: a photo is known by its position.
+            <View
+              key={`${index}-${uri}`}
+              style={styles.tile}
+              testID={`fotos-tecnicas-foto-${index}`}
+            >
+              <LocalImage uri={uri} style={styles.image} resizeMode="cover" />
+              <Pressable
+                testID={`fotos-tecnicas-eliminar-${index}`}
+                accessibilityRole="button"
+                accessibilityLabel={`Eliminar foto ${index + 1}`}
+                onPress={() => eliminarFoto(index)}
+                hitSlop={Spacing.sm}
+                style={styles.remove}
+              >
+                <Text style={styles.removeText}>X</Text>
+              </Pressable>
+            </View>
+          ))}
+        </View>
+      </ScrollView>
+    </SafeAreaView>
+  )
+}
+
+const styles = StyleSheet.create({
+  content: { padding: Spacing.lg, gap: Spacing.lg },
+  notice: {
+    backgroundColor: Colors.warningBg,
+    borderColor: Colors.warning,
+    borderWidth: 1,
+    borderRadius: Radius.md,
+    padding: Spacing.md,
+  },
+  noticeText: { ...Typography.bodySmall, color: Colors.textPrimary },
+  buttons: { flexDirection: 'row', gap: Spacing.md },
+  button: {
+    flex: 1,
+    alignItems: 'center',
+    backgroundColor: Colors.accent,
+    borderRadius: Radius.md,
+    paddingVertical: Spacing.md,
+  },
+  buttonText: { ...Typography.h3, color: Colors.white },
+  grid: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-between',
+    rowGap: Spacing.md,
+  },
+  tile: {
+    width: '48%',
+    aspectRatio: 1,
+    borderRadius: Radius.md,
+    overflow: 'hidden',
+    backgroundColor: Colors.bgCard,
+    borderWidth: 1,
+    borderColor: Colors.border,
+  },
+  image: { width: '100%', height: '100%' },
+  remove: {
+    position: 'absolute',
+    top: Spacing.xs,
+    right: Spacing.xs,
+    width: 26,
+    height: 26,
+    borderRadius: Radius.full,
+    backgroundColor: Colors.danger,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  removeText: { ...Typography.bodySmall, color: Colors.white, fontWeight: '700' },
+})
