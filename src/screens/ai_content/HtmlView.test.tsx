@@ -1,0 +1,57 @@
+import { render, screen } from '@testing-library/react-native'
+import { StyleSheet } from 'react-native'
+
+import { Typography } from '../../app/theme'
+import { HtmlView } from './HtmlView'
+
+const SHEET = `
+  <h1>Monitor</h1>
+  <p>Panel <strong>IPS</strong> de <em>24"</em></p>
+  <ul><li>HDMI</li></ul>
+  <table><tr><th>Marca</th><td>HP</td></tr></table>
+  <script>document.write('oculto')</script>`
+
+type Node = { type: unknown; props: { style?: unknown }; parent: Node | null }
+
+const ownStyle = (node: Node) => StyleSheet.flatten(node.props.style as never) ?? {}
+
+function lineage(node: Node): Node[] {
+  const chain: Node[] = []
+  for (let current: Node | null = node; current; current = current.parent) chain.unshift(current)
+  return chain
+}
+
+/** The style a piece of text is drawn with: nested texts inherit their parents' styles. */
+const textStyle = (node: Node) =>
+  StyleSheet.flatten(
+    lineage(node)
+      .filter((n) => n.type === 'Text')
+      .map((n) => n.props.style) as never,
+  )
+
+test('draws the tags with their type styles at the given width, without scripts', () => {
+  render(<HtmlView html={SHEET} contentWidth={312} testID="html" />)
+  expect(ownStyle(screen.getByTestId('html'))).toMatchObject({ width: 312 })
+  expect(textStyle(screen.getByText('Monitor'))).toMatchObject({ fontSize: Typography.h2.fontSize })
+  expect(textStyle(screen.getByText('IPS'))).toMatchObject({ fontSize: 14, fontWeight: '700' })
+  expect(textStyle(screen.getByText('24"'))).toMatchObject({ fontStyle: 'italic' })
+  expect(textStyle(screen.getByText('Marca'))).toMatchObject({ fontWeight: '700' })
+  expect(screen.getByText('•')).toBeTruthy()
+  expect(screen.queryByText(/oculto/)).toBeNull()
+
+  // Each cell draws its right and bottom edges and the table its top and left: a one-point grid.
+  const boxes = lineage(screen.getByText('HP')).map(ownStyle)
+  expect(boxes).toContainEqual(
+    expect.objectContaining({ borderRightWidth: 1, borderBottomWidth: 1 }),
+  )
+  expect(boxes).toContainEqual(expect.objectContaining({ borderTopWidth: 1, borderLeftWidth: 1 }))
+})
+
+test.each([
+  ['<table><tr><td>celda', 'celda'],
+  ['<p><b>sin cerrar', 'sin cerrar'],
+  ['<<<>>></p></ul><li>punto', 'punto'],
+])('malformed HTML %j still renders its text', (html, shown) => {
+  render(<HtmlView html={html} contentWidth={300} />)
+  expect(screen.getByText(shown)).toBeTruthy()
+})
