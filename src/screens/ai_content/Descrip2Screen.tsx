@@ -1,0 +1,144 @@
+import { useState } from 'react'
+import {
+  ActivityIndicator,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native'
+import { SafeAreaView } from 'react-native-safe-area-context'
+
+import type { RootScreenProps } from '../../app/routes'
+import { useServices } from '../../app/services'
+import { Colors, Radius, Shared, Spacing, Typography } from '../../app/theme'
+import { errorMessage } from './errorMessage'
+import { NavBar, ProductCard } from './ScreenParts'
+import { imagenesParaIA, leerFotosTecnicas } from './technicalPhotos'
+
+export const DESCRIP2_MAX = 1000
+
+export function Descrip2Screen({ route, navigation }: RootScreenProps<'Descrip2'>) {
+  const { product } = route.params
+  const { api, ai, alerts, keyValue } = useServices()
+  const [text, setText] = useState(product.descrip2 ?? '')
+  const [generating, setGenerating] = useState(false)
+  const [saving, setSaving] = useState(false)
+  const codProd = product.cod_prod
+
+  async function handleGenerarIA() {
+    setGenerating(true)
+    try {
+      const tecnicas = await leerFotosTecnicas(keyValue, codProd)
+      // Held as received, even past the limit: the model is asked for 1000 characters, not cut.
+      setText(await ai.generarDescrip2(imagenesParaIA(product.fotos, tecnicas), product.descrip))
+    } catch (error) {
+      alerts.alert('Error IA', errorMessage(error))
+    } finally {
+      setGenerating(false)
+    }
+  }
+
+  async function handleGuardar() {
+    setSaving(true)
+    try {
+      await api.actualizarProducto(codProd, { descrip2: text })
+      alerts.alert('Éxito', 'Descripción 2 guardada exitosamente en la BD.')
+      navigation.goBack()
+    } catch (error) {
+      alerts.alert('Error al guardar', errorMessage(error))
+    } finally {
+      setSaving(false)
+    }
+  }
+
+  const full = text.length >= DESCRIP2_MAX
+
+  return (
+    <SafeAreaView style={Shared.screen} edges={['top', 'bottom']}>
+      <NavBar title="📝 Descripción 2" onBack={() => navigation.goBack()} testID="descrip2" />
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <ProductCard descrip={product.descrip} codProd={codProd} />
+
+        <View style={[Shared.card, styles.inputCard]}>
+          <Text style={Typography.label}>Texto Descriptivo (Máx 1000 caract.)</Text>
+          <TextInput
+            testID="descrip2-texto"
+            accessibilityLabel="Texto Descriptivo (Máx 1000 caract.)"
+            style={styles.input}
+            value={text}
+            onChangeText={setText}
+            maxLength={DESCRIP2_MAX}
+            multiline
+            textAlignVertical="top"
+            placeholder="Ingrese o genere la descripción secundaria..."
+            placeholderTextColor={Colors.textMuted}
+          />
+          <Text testID="descrip2-contador" style={[styles.counter, full && styles.counterFull]}>
+            {`${text.length}/${DESCRIP2_MAX}`}
+          </Text>
+        </View>
+
+        <Pressable
+          testID="descrip2-generar"
+          accessibilityRole="button"
+          accessibilityLabel="✨ Sugerir con IA"
+          accessibilityState={{ disabled: generating, busy: generating }}
+          disabled={generating}
+          onPress={handleGenerarIA}
+          style={[styles.button, styles.aiButton, generating && styles.dimmed]}
+        >
+          {generating ? (
+            <ActivityIndicator color={Colors.white} />
+          ) : (
+            <Text style={styles.buttonText}>✨ Sugerir con IA</Text>
+          )}
+        </Pressable>
+
+        <Pressable
+          testID="descrip2-guardar"
+          accessibilityRole="button"
+          accessibilityLabel="💾 Guardar en DB"
+          accessibilityState={{ disabled: saving, busy: saving }}
+          disabled={saving}
+          onPress={handleGuardar}
+          style={[styles.button, styles.saveButton, saving && styles.dimmed]}
+        >
+          {saving ? (
+            <ActivityIndicator color={Colors.white} />
+          ) : (
+            <Text style={styles.buttonText}>💾 Guardar en DB</Text>
+          )}
+        </Pressable>
+      </ScrollView>
+    </SafeAreaView>
+  )
+}
+
+const styles = StyleSheet.create({
+  content: { padding: Spacing.lg, gap: Spacing.md },
+  inputCard: { gap: Spacing.sm },
+  input: {
+    ...Typography.body,
+    height: 120,
+    backgroundColor: Colors.bgInput,
+    borderWidth: 1,
+    borderColor: Colors.border,
+    borderRadius: Radius.md,
+    padding: Spacing.md,
+  },
+  counter: { ...Typography.bodySmall, color: Colors.textMuted, alignSelf: 'flex-end' },
+  counterFull: { color: Colors.danger },
+  button: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    minHeight: 48,
+    borderRadius: Radius.md,
+    paddingVertical: Spacing.md,
+  },
+  aiButton: { backgroundColor: Colors.accent },
+  saveButton: { backgroundColor: Colors.success },
+  buttonText: { ...Typography.h3, color: Colors.white },
+  dimmed: { opacity: 0.6 },
+})

@@ -1,0 +1,192 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native'
+
+import { MSG_ERROR_CERTEZA } from '../../ai/openRouter'
+import type { RootScreenProps } from '../../app/routes'
+import type { Product } from '../../backoffice/productRecord'
+import { fichaTooLargeMessage } from '../../backoffice/productUpdates'
+import { memoryKeyValue } from '../../platform/memory'
+import { makeServices, renderWith, screenProps } from '../../../test/services'
+import { aProduct, deferred } from './testProduct'
+import { FichaTecnicaScreen } from './FichaTecnicaScreen'
+
+const SHEET = '<h3>Especificaciones</h3><table><tr><th>Tamaño</th><td>24"</td></tr></table>'
+
+type Fakes = {
+  obtenerFichaTecnica?: jest.Mock
+  subirFichaTecnica?: jest.Mock
+  generarFichaTecnica?: jest.Mock
+}
+
+async function renderFicha(
+  fakes: Fakes = {},
+  product: Product = aProduct(),
+  stored: Record<string, string> = {},
+  waitForLoad = true,
+) {
+  const api = {
+    obtenerFichaTecnica: fakes.obtenerFichaTecnica ?? jest.fn(async () => ''),
+    subirFichaTecnica: fakes.subirFichaTecnica ?? jest.fn(async () => undefined),
+  }
+  const ai = { generarFichaTecnica: fakes.generarFichaTecnica ?? jest.fn(async () => SHEET) }
+  const made = makeServices({ api, ai, keyValue: memoryKeyValue(stored) })
+  const props = screenProps('FichaTecnica', { product })
+  renderWith(
+    made.services,
+    <FichaTecnicaScreen {...(props as unknown as RootScreenProps<'FichaTecnica'>)} />,
+  )
+  if (waitForLoad) await waitFor(() => expect(screen.queryByTestId('ficha-loading')).toBeNull())
+  return { ...made, api, ai, navigation: props.navigation }
+}
+
+test('a product without a sheet opens on the empty box; typing in the editor brings the save button', async () => {
+  const { api } = await renderFicha()
+  expect(api.obtenerFichaTecnica).toHaveBeenCalledWith('MON-24')
+  expect(screen.getByText('No existe ficha técnica en la base de datos.')).toBeTruthy()
+  expect(screen.queryByTestId('ficha-guardar')).toBeNull()
+
+  fireEvent.press(screen.getByText('Editar Código </>'))
+  const editor = screen.getByPlaceholderText('Pegue o escriba el HTML de la ficha técnica aquí...')
+  expect(editor.props.value).toBe('')
+  fireEvent.changeText(editor, '<')
+  expect(screen.getByTestId('ficha-guardar')).toBeTruthy()
+
+  fireEvent.press(screen.getByText('Vista Visual'))
+  expect(screen.getByText('Editar Código </>')).toBeTruthy()
+})
+
+test('a stored sheet is rendered on the white card', async () => {
+  await renderFicha({ obtenerFichaTecnica: jest.fn(async () => SHEET) })
+  expect(screen.getByTestId('ficha-sheet')).toBeTruthy()
+  expect(screen.getByText('Especificaciones')).toBeTruthy()
+  expect(screen.getByText('24"')).toBeTruthy()
+  expect(screen.getByTestId('ficha-guardar')).toBeTruthy()
+})
+
+test('while loading only a spinner shows; a failed load logs a warning and shows the empty box', async () => {
+  const loaded = deferred<string>()
+  const { log } = await renderFicha(
+    { obtenerFichaTecnica: jest.fn(() => loaded.promise) },
+    aProduct(),
+    {},
+    false,
+  )
+  expect(screen.getByTestId('ficha-loading')).toBeTruthy()
+  expect(screen.getByText('MONITOR LCD 24 PULGADAS')).toBeTruthy()
+  expect(screen.queryByTestId('ficha-generar')).toBeNull()
+  expect(screen.queryByText('Contenido HTML')).toBeNull()
+
+  await act(async () => loaded.reject(new Error('[HTTP 500] Error de Red')))
+  expect(screen.getByTestId('ficha-empty')).toBeTruthy()
+  expect(log.lines).toEqual([
+    {
+      level: 'warn',
+      args: ['Sin ficha previa o error de carga', new Error('[HTTP 500] Error de Red')],
+    },
+  ])
+})
+
+test.each([
+  ['with a technical description', 'Panel IPS 1080p', 'Panel IPS 1080p'],
+  ['without one', undefined, ''],
+])(
+  'the AI gets official then technical photos, the name and the description (%s)',
+  async (_name, descrip2, sent) => {
+    const product = aProduct({
+      fotos: [
+        'file:///cache/photos/photo_1.jpg?t=1',
+        null,
+        'file:///cache/photos/photo_3.png?t=1',
+        null,
+      ],
+      descrip2: descrip2 as string,
+    })
+    const tecnicas = ['file:///picker/label.jpg', 'data:image/jpeg;base64,QUJD']
+    const { ai } = await renderFicha({}, product, {
+      'fotos_tecnicas_MON-24': JSON.stringify(tecnicas),
+    })
+    fireEvent.press(screen.getByTestId('ficha-generar'))
+    expect(await screen.findByText('Especificaciones')).toBeTruthy()
+    expect(ai.generarFichaTecnica).toHaveBeenCalledWith(
+      ['file:///cache/photos/photo_1.jpg?t=1', 'file:///cache/photos/photo_3.png?t=1', ...tecnicas],
+      'MONITOR LCD 24 PULGADAS',
+      sent,
+    )
+  },
+)
+
+test('a product without any photo still generates, and the sheet replaces the text being edited', async () => {
+  const generated = deferred<string>()
+  const { ai } = await renderFicha({ generarFichaTecnica: jest.fn(() => generated.promise) })
+  fireEvent.press(screen.getByText('Editar Código </>'))
+  fireEvent.changeText(screen.getByTestId('ficha-editor'), '<p>a mano</p>')
+  fireEvent.press(screen.getByTestId('ficha-generar'))
+
+  await waitFor(() =>
+    expect(ai.generarFichaTecnica).toHaveBeenCalledWith([], 'MONITOR LCD 24 PULGADAS', ''),
+  )
+  const button = screen.getByTestId('ficha-generar')
+  expect(button.props.accessibilityState).toMatchObject({ disabled: true, busy: true })
+  expect(screen.queryByText('✨ Sugerir con IA')).toBeNull()
+  // Generating does not lock saving.
+  expect(screen.getByTestId('ficha-guardar').props.accessibilityState).toMatchObject({
+    disabled: false,
+  })
+
+  await act(async () => generated.resolve(SHEET))
+  expect(screen.getByTestId('ficha-editor').props.value).toBe(SHEET)
+  expect(screen.getByText('✨ Sugerir con IA')).toBeTruthy()
+})
+
+test('a certainty refusal keeps the loaded sheet and shows the message under "Error IA"', async () => {
+  const { alerts } = await renderFicha({
+    obtenerFichaTecnica: jest.fn(async () => '<p>Ficha anterior</p>'),
+    generarFichaTecnica: jest.fn(async () => {
+      throw new Error(MSG_ERROR_CERTEZA)
+    }),
+  })
+  fireEvent.press(screen.getByTestId('ficha-generar'))
+  await waitFor(() =>
+    expect(alerts.shown).toEqual([{ title: 'Error IA', message: MSG_ERROR_CERTEZA }]),
+  )
+  expect(screen.getByText('Ficha anterior')).toBeTruthy()
+  expect(screen.getByText('✨ Sugerir con IA')).toBeTruthy()
+})
+
+test('a successful save stores the HTML, says so and goes back', async () => {
+  const { api, alerts, navigation } = await renderFicha({
+    obtenerFichaTecnica: jest.fn(async () => SHEET),
+  })
+  fireEvent.press(screen.getByTestId('ficha-guardar'))
+  await waitFor(() => expect(navigation.goBack).toHaveBeenCalledTimes(1))
+  expect(api.subirFichaTecnica).toHaveBeenCalledWith('MON-24', SHEET)
+  expect(alerts.shown).toEqual([
+    { title: 'Éxito', message: 'Ficha Técnica guardada en la base de datos.' },
+  ])
+})
+
+test('a refused save shows the message, disables the button meanwhile and stays', async () => {
+  const saved = deferred<void>()
+  const { alerts, navigation } = await renderFicha({
+    obtenerFichaTecnica: jest.fn(async () => SHEET),
+    subirFichaTecnica: jest.fn(() => saved.promise),
+  })
+  fireEvent.press(screen.getByTestId('ficha-guardar'))
+  await waitFor(() =>
+    expect(screen.getByTestId('ficha-guardar').props.accessibilityState).toMatchObject({
+      disabled: true,
+    }),
+  )
+  expect(screen.queryByText('💾 Guardar en BD')).toBeNull()
+
+  await act(async () => saved.reject(new Error(fichaTooLargeMessage(131073))))
+  expect(alerts.shown).toEqual([
+    {
+      title: 'Error al guardar',
+      message:
+        'El archivo de Ficha Técnica supera los 128Kb (128.00Kb). Abortando para prevenir Error 400.',
+    },
+  ])
+  expect(navigation.goBack).not.toHaveBeenCalled()
+  expect(screen.getByText('Especificaciones')).toBeTruthy()
+  expect(screen.getByText('💾 Guardar en BD')).toBeTruthy()
+})

@@ -1,0 +1,229 @@
+import { useEffect, useState } from 'react'
+import {
+  ActivityIndicator,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  useWindowDimensions,
+  View,
+} from 'react-native'
+import { SafeAreaView } from 'react-native-safe-area-context'
+
+import type { RootScreenProps } from '../../app/routes'
+import { useServices } from '../../app/services'
+import { Colors, Radius, Shared, Spacing, Typography } from '../../app/theme'
+import { errorMessage } from './errorMessage'
+import { HtmlView } from './HtmlView'
+import { NavBar, ProductCard } from './ScreenParts'
+import { imagenesParaIA, leerFotosTecnicas } from './technicalPhotos'
+
+/** The sheet is laid out at the window's width less the screen's and the card's margins. */
+const SHEET_MARGINS = 48
+
+export function FichaTecnicaScreen({ route, navigation }: RootScreenProps<'FichaTecnica'>) {
+  const { product } = route.params
+  const { api, ai, alerts, keyValue, log } = useServices()
+  const { width } = useWindowDimensions()
+  const [loading, setLoading] = useState(true)
+  const [generating, setGenerating] = useState(false)
+  const [saving, setSaving] = useState(false)
+  const [html, setHtml] = useState('')
+  const [editing, setEditing] = useState(false)
+  const codProd = product.cod_prod
+
+  // Loaded on first show only: regaining focus reloads nothing.
+  useEffect(() => {
+    let active = true
+    async function cargarFichaBD() {
+      setLoading(true)
+      try {
+        const stored = await api.obtenerFichaTecnica(codProd)
+        if (active && stored) setHtml(stored)
+      } catch (error) {
+        log.warn('Sin ficha previa o error de carga', error)
+      } finally {
+        if (active) setLoading(false)
+      }
+    }
+    void cargarFichaBD()
+    return () => {
+      active = false
+    }
+  }, [api, codProd, log])
+
+  async function handleGenerarIA() {
+    setGenerating(true)
+    try {
+      const tecnicas = await leerFotosTecnicas(keyValue, codProd)
+      const ficha = await ai.generarFichaTecnica(
+        imagenesParaIA(product.fotos, tecnicas),
+        product.descrip,
+        product.descrip2 ?? '',
+      )
+      setHtml(ficha)
+    } catch (error) {
+      alerts.alert('Error IA', errorMessage(error))
+    } finally {
+      setGenerating(false)
+    }
+  }
+
+  async function handleGuardar() {
+    setSaving(true)
+    try {
+      await api.subirFichaTecnica(codProd, html)
+      alerts.alert('Éxito', 'Ficha Técnica guardada en la base de datos.')
+      navigation.goBack()
+    } catch (error) {
+      alerts.alert('Error al guardar', errorMessage(error))
+    } finally {
+      setSaving(false)
+    }
+  }
+
+  return (
+    <SafeAreaView style={Shared.screen} edges={['top', 'bottom']}>
+      <NavBar title="📄 Ficha Técnica (IA)" onBack={() => navigation.goBack()} testID="ficha" />
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <ProductCard descrip={product.descrip} codProd={codProd} />
+
+        {loading ? (
+          <ActivityIndicator
+            testID="ficha-loading"
+            size="large"
+            color={Colors.accent}
+            style={styles.loading}
+          />
+        ) : (
+          <>
+            <View style={styles.header}>
+              <Text style={Typography.h3}>Contenido HTML</Text>
+              <Pressable
+                testID="ficha-toggle"
+                accessibilityRole="button"
+                accessibilityLabel={editing ? 'Vista Visual' : 'Editar Código </>'}
+                onPress={() => setEditing((current) => !current)}
+                hitSlop={Spacing.sm}
+              >
+                <Text style={styles.link}>{editing ? 'Vista Visual' : 'Editar Código </>'}</Text>
+              </Pressable>
+            </View>
+
+            {editing ? (
+              <TextInput
+                testID="ficha-editor"
+                accessibilityLabel="Código HTML de la ficha técnica"
+                style={styles.editor}
+                value={html}
+                onChangeText={setHtml}
+                multiline
+                textAlignVertical="top"
+                placeholder="Pegue o escriba el HTML de la ficha técnica aquí..."
+                placeholderTextColor={Colors.textMuted}
+                autoCapitalize="none"
+                autoCorrect={false}
+                spellCheck={false}
+              />
+            ) : html === '' ? (
+              <View style={styles.empty} testID="ficha-empty">
+                <Text style={styles.emptyText}>No existe ficha técnica en la base de datos.</Text>
+              </View>
+            ) : (
+              <View style={styles.sheet} testID="ficha-sheet">
+                <HtmlView html={html} contentWidth={Math.max(0, width - SHEET_MARGINS)} />
+              </View>
+            )}
+
+            <Pressable
+              testID="ficha-generar"
+              accessibilityRole="button"
+              accessibilityLabel="✨ Sugerir con IA"
+              accessibilityState={{ disabled: generating, busy: generating }}
+              disabled={generating}
+              onPress={handleGenerarIA}
+              style={[styles.button, styles.aiButton, generating && styles.dimmed]}
+            >
+              {generating ? (
+                <ActivityIndicator color={Colors.white} />
+              ) : (
+                <Text style={styles.buttonText}>✨ Sugerir con IA</Text>
+              )}
+            </Pressable>
+
+            {html !== '' && (
+              <Pressable
+                testID="ficha-guardar"
+                accessibilityRole="button"
+                accessibilityLabel="💾 Guardar en BD"
+                accessibilityState={{ disabled: saving, busy: saving }}
+                disabled={saving}
+                onPress={handleGuardar}
+                style={[styles.button, styles.saveButton, saving && styles.dimmed]}
+              >
+                {saving ? (
+                  <ActivityIndicator color={Colors.white} />
+                ) : (
+                  <Text style={styles.buttonText}>💾 Guardar en BD</Text>
+                )}
+              </Pressable>
+            )}
+          </>
+        )}
+      </ScrollView>
+    </SafeAreaView>
+  )
+}
+
+const styles = StyleSheet.create({
+  content: { padding: Spacing.lg, gap: Spacing.md },
+  loading: { marginTop: Spacing.xxl },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginTop: Spacing.sm,
+  },
+  link: { ...Typography.body, fontWeight: '600', color: Colors.accent },
+  editor: {
+    height: 400,
+    fontFamily: 'monospace',
+    fontSize: 12,
+    color: Colors.textPrimary,
+    backgroundColor: Colors.bgInput,
+    borderWidth: 1,
+    borderColor: Colors.border,
+    borderRadius: Radius.md,
+    padding: Spacing.md,
+  },
+  empty: {
+    borderWidth: 1,
+    borderStyle: 'dashed',
+    borderColor: Colors.textMuted,
+    borderRadius: Radius.md,
+    padding: Spacing.xl,
+    alignItems: 'center',
+  },
+  emptyText: { ...Typography.body, color: Colors.textMuted, textAlign: 'center' },
+  sheet: {
+    minHeight: 200,
+    backgroundColor: Colors.white,
+    borderRadius: Radius.md,
+    borderWidth: 1,
+    borderColor: Colors.border,
+    paddingVertical: Spacing.md,
+    alignItems: 'center',
+  },
+  button: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    minHeight: 48,
+    borderRadius: Radius.md,
+    paddingVertical: Spacing.md,
+  },
+  aiButton: { backgroundColor: Colors.accent },
+  saveButton: { backgroundColor: Colors.success },
+  buttonText: { ...Typography.h3, color: Colors.white },
+  dimmed: { opacity: 0.6 },
+})
