@@ -6,6 +6,10 @@ import {
 import { createNativeStackNavigator } from '@react-navigation/native-stack'
 
 import type { Product } from '../backoffice/productRecord'
+import { Descrip2Screen } from '../screens/ai_content/Descrip2Screen'
+import { ExplicacionIAScreen } from '../screens/ai_content/ExplicacionIAScreen'
+import { FichaTecnicaScreen } from '../screens/ai_content/FichaTecnicaScreen'
+import { FotosTecnicasScreen } from '../screens/ai_content/FotosTecnicasScreen'
 import { LoginScreen } from '../screens/login_search/LoginScreen'
 import { SearchProductScreen } from '../screens/login_search/SearchProductScreen'
 import { ProductDetailScreen } from '../screens/product/ProductDetailScreen'
@@ -59,6 +63,10 @@ export function RootNavigator() {
         <Stack.Screen name="Search" component={SearchProductScreen} />
         <Stack.Screen name="ProductDetail" component={ProductDetailScreen} />
         <Stack.Screen name="StockVerify" component={StockVerifyScreen} />
+        <Stack.Screen name="FichaTecnica" component={FichaTecnicaScreen} />
+        <Stack.Screen name="Descrip2" component={Descrip2Screen} />
+        <Stack.Screen name="FotosTecnicas" component={FotosTecnicasScreen} />
+        <Stack.Screen name="ExplicacionIA" component={ExplicacionIAScreen} />
         <Stack.Screen name="Updates" component={UpdatesScreen} />
       </Stack.Navigator>
     </NavigationContainer>
