@@ -5,6 +5,7 @@ const { json, parseJson } = require('./http')
 const { FaultError, parseFaultFlag } = require('./faults')
 const { asText } = require('./reports')
 const { imageSize } = require('./pictures')
+const { DEMO_LOGIN } = require('./catalogue')
 
 function bodyOf(ctx) {
   if (ctx.body.length === 0) return { ok: true, value: {} }
@@ -16,6 +17,7 @@ const bad = (mensaje) => json(400, { error: true, mensaje })
 function help() {
   return json(200, {
     routes: [
+      'GET    /__sandbox/health',
       'GET    /__sandbox/state',
       'POST   /__sandbox/reset',
       'POST   /__sandbox/tokens/expire',
@@ -38,6 +40,7 @@ function summary(ctx) {
   const { catalogue, tokens, faults, latencyMs } = ctx.state
   return json(200, {
     url: ctx.origin,
+    demoLogin: { rut: DEMO_LOGIN.rut, usuario: DEMO_LOGIN.usuario, password: DEMO_LOGIN.password },
     synthetic: catalogue.synthetic,
     counts: Object.fromEntries(
       Object.entries(catalogue.tables).map(([name, table]) => [name, table.rows.length]),
@@ -154,6 +157,7 @@ const control = {
   name: 'control',
   routes: [
     { method: 'GET', path: '/', handler: help },
+    { method: 'GET', path: '/health', handler: () => json(200, { ok: true }) },
     { method: 'GET', path: '/state', handler: summary },
     { method: 'POST', path: '/reset', handler: reset },
     { method: 'POST', path: '/tokens/expire', handler: expireTokens },

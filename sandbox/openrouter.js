@@ -24,6 +24,9 @@ const PROMPTS = [
 ]
 
 const MIN_SIDE = 500
+// What a model writes when it answers although it is unsure; the app refuses such texts itself.
+const HEDGE =
+  'No tengo certeza del modelo exacto: las especificaciones siguientes no provienen de una fuente fidedigna y deben verificarse.'
 
 function between(prompt, start, end) {
   const from = prompt.indexOf(start)
@@ -75,6 +78,7 @@ function fichaAnswer(catalogue, prompt, images) {
   const detail = between(prompt, 'descripción técnica ("', '").\nTu objetivo')
   const info = identify(catalogue, { name }, images)
   if (!info.known) return { error: 'FALTA_CERTEZA' }
+  if (info.hedge) return { ficha_tecnica_html: `<h3>${titleCase(info.name)}</h3>\n<p>${HEDGE}</p>` }
   const extra = detail && detail.trim() ? `\n<p>${detail.trim().replace(/[<>&]/g, ' ')}</p>` : ''
   return { ficha_tecnica_html: sheetHtml(info) + extra }
 }
@@ -83,6 +87,7 @@ function descrip2Answer(catalogue, prompt, images) {
   const name = lineValue(prompt, 'Nombre del Producto (Descripción 1): "', '".')
   const info = identify(catalogue, { name }, images)
   if (!info.known) return { error: 'FALTA_CERTEZA' }
+  if (info.hedge) return { descrip2: `${titleCase(info.name)}. ${HEDGE}` }
   const textValue = technicalText(info) || `${titleCase(info.name)}.`
   return { descrip2: textValue.slice(0, 1000) }
 }

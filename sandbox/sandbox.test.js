@@ -118,7 +118,7 @@ describe('session', () => {
   })
 
   test.each([
-    ['demo', 'demo1234', (json) => json.token],
+    ['usrdemo', 'demo1234', (json) => json.token],
     ['bodega', 'bodega2024', (json) => json.token === null && json.access_token],
     ['integracion', 'integra-2024', (json) => typeof json === 'string' && json],
   ])(

@@ -369,4 +369,4 @@ async function main() {
 
 if (require.main === module) main()
 
-module.exports = { startSandbox, parseArgs, PREFIXES }
+module.exports = { startSandbox, parseArgs, main, PREFIXES, DEMO_LOGIN }
