@@ -4,7 +4,7 @@ import type { RootScreenProps } from '../app/routes'
 import type { ChannelFlags, Product } from '../backoffice/productRecord'
 import { makeServices, renderWith, screenProps } from '../../test/services'
 import { PublishScreen } from './PublishScreen'
-import { activationLabel, RECOMMENDED_PRODUCTS_KEY } from './publishRules'
+import { activationLabel } from './publishRules'
 
 const OFF: ChannelFlags = { cgoogle: false, shopify: false, woocommerce: false, meli: false }
 
@@ -17,23 +17,24 @@ const product = {
   flag_meli: false,
 } as Product
 
-const ranking = [{ cod_prod: 'A-1' }, { cod_prod: 'LCD-001' }, { cod_prod: 'B-2' }]
-
 type Api = { flags?: () => Promise<ChannelFlags>; write?: jest.Mock }
 
-function renderPublish({ flags, write }: Api = {}, stored?: string) {
+function renderPublish({ flags, write }: Api = {}) {
   const obtenerBanderasEcommerce = jest.fn(
     flags ?? (async () => ({ ...OFF, shopify: true, meli: true })),
   )
   const actualizarFlagsEcommerce = write ?? jest.fn(async () => undefined)
-  const made = makeServices({ api: { obtenerBanderasEcommerce, actualizarFlagsEcommerce } })
-  if (stored !== undefined) made.keyValue.entries.set(RECOMMENDED_PRODUCTS_KEY, stored)
+  const eliminarDeRecomendados = jest.fn(async () => undefined)
+  const made = makeServices({
+    api: { obtenerBanderasEcommerce, actualizarFlagsEcommerce, eliminarDeRecomendados },
+  })
   const props = screenProps('Publish', { product }) as unknown as RootScreenProps<'Publish'>
   renderWith(made.services, <PublishScreen {...props} />)
   return {
     ...made,
     obtenerBanderasEcommerce,
     actualizarFlagsEcommerce,
+    eliminarDeRecomendados,
     navigation: props.navigation,
   }
 }
@@ -61,7 +62,7 @@ test('shows the flags the back office holds in place of those passed in, with th
 })
 
 test('writes all four flags in one request, takes the product out of the stored ranking and says so', async () => {
-  const { actualizarFlagsEcommerce, keyValue } = renderPublish({}, JSON.stringify(ranking))
+  const { actualizarFlagsEcommerce, eliminarDeRecomendados } = renderPublish()
   await loaded()
   fireEvent(screen.getByTestId('publish-switch-meli'), 'valueChange', false)
   fireEvent(screen.getByTestId('publish-switch-cgoogle'), 'valueChange', true)
@@ -73,31 +74,16 @@ test('writes all four flags in one request, takes the product out of the stored 
     cgoogle: true,
     shopify: true,
   })
-  expect(JSON.parse(keyValue.entries.get(RECOMMENDED_PRODUCTS_KEY)!)).toEqual([
-    { cod_prod: 'A-1' },
-    { cod_prod: 'B-2' },
-  ])
+  expect(eliminarDeRecomendados).toHaveBeenCalledWith('LCD-001')
   expect(screen.getByText('Canales actualizados')).toBeTruthy()
   // The next change of a switch takes the success card away.
   fireEvent(screen.getByTestId('publish-switch-meli'), 'valueChange', true)
   expect(screen.queryByTestId('publish-saved')).toBeNull()
 })
 
-test.each([
-  ['no stored ranking', undefined, undefined],
-  ['a ranking without the product', '[{"cod_prod":"A-1"}]', '[{"cod_prod":"A-1"}]'],
-  ['an unreadable ranking', 'not json', 'not json'],
-])('with %s the activation still succeeds', async (_, stored, after) => {
-  const { keyValue } = renderPublish({}, stored)
-  await loaded()
-  fireEvent.press(activate())
-  await screen.findByTestId('publish-saved')
-  expect(keyValue.entries.get(RECOMMENDED_PRODUCTS_KEY)).toBe(after)
-})
-
 test('a refused write shows the alert and changes nothing', async () => {
   const write = jest.fn(async () => Promise.reject(new Error('[HTTP 500] Error de Red')))
-  const { alerts, keyValue } = renderPublish({ write }, JSON.stringify(ranking))
+  const { alerts, eliminarDeRecomendados } = renderPublish({ write })
   await loaded()
   fireEvent(screen.getByTestId('publish-switch-woocommerce'), 'valueChange', true)
   fireEvent.press(activate())
@@ -110,7 +96,7 @@ test('a refused write shows the alert and changes nothing', async () => {
   await waitFor(() => expect(activate().props.accessibilityState.busy).toBe(false))
   expect(screen.queryByTestId('publish-saved')).toBeNull()
   expect(status('woocommerce')).toBe('Activo — Se publicará')
-  expect(JSON.parse(keyValue.entries.get(RECOMMENDED_PRODUCTS_KEY)!)).toEqual(ranking)
+  expect(eliminarDeRecomendados).not.toHaveBeenCalled()
 })
 
 test('the button is disabled with no channel selected and during a save', async () => {

@@ -16,7 +16,6 @@ import { Colors, Radius, Shared, Spacing, Typography } from '../app/theme'
 import type { ChannelFlag, ChannelFlags } from '../backoffice/productRecord'
 import {
   activationLabel,
-  dropFromStoredRanking,
   flagsOfProduct,
   publishChannels,
   selectedCount,
@@ -28,7 +27,7 @@ const INFO_TEXT =
   'Al activar un canal, el servicio de sincronización correspondiente incluirá este producto en su próxima ejecución programada.'
 
 export function PublishScreen({ route, navigation }: RootScreenProps<'Publish'>) {
-  const { api, alerts, keyValue, log, settings } = useServices()
+  const { api, alerts, log, settings } = useServices()
   const { product } = route.params
   const codProd = product.cod_prod
   const channels = useMemo(() => publishChannels(settings.storeName), [settings.storeName])
@@ -71,7 +70,8 @@ export function PublishScreen({ route, navigation }: RootScreenProps<'Publish'>)
     try {
       // Every column is written, so a channel switched off is also taken off.
       await api.actualizarFlagsEcommerce(codProd, selection)
-      await dropFromStoredRanking(keyValue, codProd).catch(() => undefined)
+      // On a channel now, so no longer a product to recommend.
+      await api.eliminarDeRecomendados(codProd).catch(() => undefined)
       setSaved(true)
     } catch {
       alerts.alert('Error', 'No se pudo actualizar los canales. Intente nuevamente.', [

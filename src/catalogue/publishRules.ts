@@ -5,11 +5,6 @@ import {
   type ChannelFlags,
   type Product,
 } from '../backoffice/productRecord'
-import { readText } from '../backoffice/reading'
-import type { KeyValueStore } from '../platform/types'
-
-/** Where the recommended-products ranking is kept, most valuable first. */
-export const RECOMMENDED_PRODUCTS_KEY = 'recommendedProducts'
 
 type ChannelColour = (typeof CHANNELS)[number]['colour']
 
@@ -65,32 +60,4 @@ export function activationLabel(count: number): string {
   const es = count === 1 ? '' : 'es'
   const s = count === 1 ? '' : 's'
   return `🚀  Activar ${count} Canal${es} Seleccionado${s}`
-}
-
-/** The stored ranking without the entries of `codProd`, in the same order. */
-export function withoutProduct(storedRanking: string, codProd: string): string {
-  const entries: unknown = JSON.parse(storedRanking)
-  if (!Array.isArray(entries)) throw new Error('ranking guardado ilegible')
-  const kept = entries.filter(
-    (entry: unknown) =>
-      !(
-        entry !== null &&
-        typeof entry === 'object' &&
-        readText((entry as { cod_prod?: unknown }).cod_prod) === codProd
-      ),
-  )
-  return JSON.stringify(kept)
-}
-
-/**
- * A product that is on a channel no longer belongs in the ranking, which lists only products on
- * none. Without a stored ranking nothing is written.
- */
-export async function dropFromStoredRanking(
-  keyValue: KeyValueStore,
-  codProd: string,
-): Promise<void> {
-  const stored = await keyValue.getItem(RECOMMENDED_PRODUCTS_KEY)
-  if (stored === null) return
-  await keyValue.setItem(RECOMMENDED_PRODUCTS_KEY, withoutProduct(stored, codProd))
 }
