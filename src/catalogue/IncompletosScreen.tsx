@@ -1,0 +1,254 @@
+import { useState } from 'react'
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native'
+import { SafeAreaView } from 'react-native-safe-area-context'
+
+import type { RootScreenProps } from '../app/routes'
+import { useServices } from '../app/services'
+import { Colors, Radius, Shared, Spacing, Typography } from '../app/theme'
+import type { ChannelFlag } from '../backoffice/productRecord'
+import { entryAsProduct, type AuditEntry } from './catalogueEntries'
+import { tint } from './tint'
+import {
+  ALL_CHANNELS_ON,
+  entryBadges,
+  filterChips,
+  incompletosTitle,
+  MSG_FILTRO_SIN_INCOMPLETOS,
+  MSG_SIN_INCOMPLETOS,
+  shownEntries,
+  stockText,
+  unitPriceText,
+  type ChannelFilter,
+  type FilterChip,
+} from './workListRules'
+import { InfoPanel, RowBadge, useOnFocus, WorkListHeader } from './WorkListParts'
+
+const INFO_TEXT =
+  'Esta sección busca todos los productos que actualmente TIENEN ACTIVO el check de algún canal de venta (Google Shopping, Shopify, WooCommerce o MercadoLibre).' +
+  '\n\n' +
+  'Una vez identificados, el sistema audita dos requisitos MÍNIMOS para eCommerce:' +
+  '\n' +
+  '1. Que tengan al menos 1 fotografía en la BD.' +
+  '\n' +
+  '2. Que tengan "Descripción 2" o una "Ficha Técnica".' +
+  '\n\n' +
+  'Si un producto web no cumple estas condiciones, aparecerá aquí para que lo corrijas y evites publicar productos "vacíos" en tu tienda.'
+
+export function IncompletosScreen({ navigation }: RootScreenProps<'Incompletos'>) {
+  const { api, alerts } = useServices()
+  const [list, setList] = useState<AuditEntry[]>([])
+  const [loading, setLoading] = useState(true)
+  const [progress, setProgress] = useState('')
+  const [infoOpen, setInfoOpen] = useState(false)
+  const [filter, setFilter] = useState<ChannelFilter>(ALL_CHANNELS_ON)
+
+  const shown = shownEntries(list, filter)
+  const chips = filterChips(list, filter)
+
+  // Re-evaluations shrink the stored list while the user is on a product: read it at every focus.
+  async function cargarLocales() {
+    // Nothing kept, or nothing readable, leaves the list as it is.
+    const stored = await api.obtenerIncompletosGuardados()
+    if (stored) setList(stored)
+    setLoading(false)
+  }
+
+  useOnFocus(navigation, () => void cargarLocales())
+
+  async function audit() {
+    setLoading(true)
+    setProgress('Inicializando auditoría...')
+    try {
+      const found = await api.obtenerIncompletos(setProgress)
+      setList(found)
+      // The client keeps an older audit from replacing a newer one, and keeps out entries
+      // that re-evaluations removed while this audit ran.
+      await api.guardarIncompletos(found)
+    } catch {
+      alerts.alert('Error', 'No se pudo realizar la auditoría.')
+    } finally {
+      setLoading(false)
+      setProgress('')
+    }
+  }
+
+  function handleGenerateList() {
+    alerts.alert(
+      'Auditar Catálogo',
+      'Este proceso analizará todos los productos marcados como WEB para verificar si tienen fotos y ficha técnica. Puede tardar varios minutos.',
+      [
+        { text: 'Cancelar', style: 'cancel' },
+        { text: 'Iniciar Auditoría', onPress: () => void audit() },
+      ],
+    )
+  }
+
+  function toggleFilter(flag: ChannelFlag) {
+    setFilter((previous) => ({ ...previous, [flag]: !previous[flag] }))
+  }
+
+  return (
+    <SafeAreaView style={Shared.screen} edges={['top', 'bottom']}>
+      <WorkListHeader
+        id="incompletos"
+        title={incompletosTitle(shown.length, list.length)}
+        colour={Colors.textWarning}
+        onBack={() => navigation.goBack()}
+        onInfo={() => setInfoOpen(true)}
+      />
+
+      <View style={styles.actions}>
+        <Pressable
+          testID="incompletos-audit"
+          accessibilityRole="button"
+          accessibilityLabel="🔄 Auditar Catálogo Web"
+          onPress={handleGenerateList}
+          style={styles.audit}
+        >
+          <Text style={styles.auditText}>🔄 Auditar Catálogo Web</Text>
+        </Pressable>
+
+        {list.length > 0 ? (
+          <View style={styles.chips} testID="incompletos-chips">
+            {chips.map((chip) => (
+              <Chip key={chip.flag} chip={chip} onPress={() => toggleFilter(chip.flag)} />
+            ))}
+          </View>
+        ) : null}
+      </View>
+
+      {loading ? (
+        <View style={styles.center} testID="incompletos-loading">
+          <ActivityIndicator size="large" color={Colors.warning} />
+          {progress ? (
+            <Text style={styles.progress} testID="incompletos-progress">
+              {progress}
+            </Text>
+          ) : null}
+        </View>
+      ) : shown.length === 0 ? (
+        <View style={styles.center}>
+          <Text style={styles.empty} testID="incompletos-empty">
+            {list.length === 0 ? MSG_SIN_INCOMPLETOS : MSG_FILTRO_SIN_INCOMPLETOS}
+          </Text>
+        </View>
+      ) : (
+        <FlatList
+          testID="incompletos-list"
+          data={shown}
+          keyExtractor={(entry) => entry.cod_prod}
+          contentContainerStyle={styles.list}
+          renderItem={({ item }) => (
+            <Pressable
+              testID={`incompletos-row-${item.cod_prod}`}
+              accessibilityRole="button"
+              accessibilityLabel={item.cod_prod}
+              onPress={() =>
+                navigation.navigate('ProductDetail', { product: entryAsProduct(item) })
+              }
+              style={[Shared.card, styles.row]}
+            >
+              <RowBadge text="!" colour={Colors.danger} />
+              <View style={styles.rowMain}>
+                <Text style={styles.code}>{item.cod_prod}</Text>
+                <Text style={Typography.body} numberOfLines={1}>
+                  {item.descrip}
+                </Text>
+                <View style={styles.badges}>
+                  {entryBadges(item).map((badge, index) => (
+                    <Text key={`${index}:${badge}`} style={styles.badge}>
+                      {badge}
+                    </Text>
+                  ))}
+                </View>
+              </View>
+              <View style={styles.rowSide}>
+                <Text style={Typography.bodySmall}>{stockText(item)}</Text>
+                <Text style={styles.price}>{unitPriceText(item)}</Text>
+              </View>
+            </Pressable>
+          )}
+        />
+      )}
+
+      <InfoPanel
+        id="incompletos"
+        visible={infoOpen}
+        title="¿Qué son los productos Incompletos?"
+        text={INFO_TEXT}
+        colour={Colors.warning}
+        onColour={Colors.textPrimary}
+        onClose={() => setInfoOpen(false)}
+      />
+    </SafeAreaView>
+  )
+}
+
+function Chip({ chip, onPress }: { chip: FilterChip; onPress: () => void }) {
+  const colour = Colors[chip.colour]
+  return (
+    <Pressable
+      testID={`incompletos-chip-${chip.flag}`}
+      accessibilityRole="button"
+      accessibilityLabel={chip.label}
+      accessibilityState={{ selected: chip.on }}
+      onPress={onPress}
+      style={[styles.chip, chip.on && { borderColor: colour, backgroundColor: tint(colour) }]}
+    >
+      <View style={[styles.dot, { backgroundColor: chip.on ? colour : Colors.textMuted }]} />
+      <Text style={[styles.chipText, { color: chip.on ? colour : Colors.textSecondary }]}>
+        {chip.label}
+      </Text>
+    </Pressable>
+  )
+}
+
+const styles = StyleSheet.create({
+  actions: { padding: Spacing.lg, paddingBottom: Spacing.sm, gap: Spacing.md },
+  audit: {
+    backgroundColor: Colors.warning,
+    borderRadius: Radius.md,
+    paddingVertical: Spacing.md,
+    alignItems: 'center',
+  },
+  auditText: { ...Typography.h3, color: Colors.textPrimary },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.sm },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.xs,
+    borderWidth: 1,
+    borderColor: Colors.border,
+    backgroundColor: Colors.bgCard,
+    borderRadius: Radius.full,
+    paddingHorizontal: Spacing.md,
+    paddingVertical: Spacing.xs,
+  },
+  dot: { width: 8, height: 8, borderRadius: Radius.full },
+  chipText: { ...Typography.bodySmall, fontWeight: '600' },
+  center: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: Spacing.xl,
+    gap: Spacing.md,
+  },
+  progress: { ...Typography.body, color: Colors.textSecondary, textAlign: 'center' },
+  empty: { ...Typography.body, color: Colors.textMuted, textAlign: 'center' },
+  list: { padding: Spacing.lg, paddingTop: Spacing.sm, gap: Spacing.sm },
+  row: { flexDirection: 'row', alignItems: 'center', gap: Spacing.md },
+  rowMain: { flex: 1, gap: 2 },
+  code: { ...Typography.mono, fontSize: 12 },
+  badges: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.xs, marginTop: 2 },
+  badge: {
+    ...Typography.bodySmall,
+    fontSize: 10,
+    color: Colors.textDanger,
+    borderWidth: 1,
+    borderColor: Colors.danger,
+    borderRadius: Radius.sm,
+    paddingHorizontal: Spacing.xs,
+  },
+  rowSide: { alignItems: 'flex-end', gap: 2 },
+  price: { ...Typography.h3, color: Colors.textPrimary },
+})

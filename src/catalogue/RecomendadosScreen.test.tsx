@@ -1,0 +1,153 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native'
+
+import type { RootScreenProps } from '../app/routes'
+import { createApiService } from '../backoffice/apiService'
+import { memoryKeyValue, memoryPlatform } from '../platform/memory'
+import { makeServices, renderWith, screenProps, testSettings } from '../../test/services'
+import type { RankingEntry } from './catalogueEntries'
+import { RecomendadosScreen } from './RecomendadosScreen'
+
+const KEY = 'recommendedProducts'
+
+const entry = (cod_prod: string, precio_civa: number, stock: number): RankingEntry => ({
+  cod_prod,
+  descrip: `Producto ${cod_prod}`,
+  descrip2: '',
+  fotos: [null, null, null, null],
+  stock,
+  precio_civa,
+  log_serv: 0,
+  flag_cgoogle: false,
+  flag_shopify: false,
+  flag_woocommerce: false,
+  flag_meli: false,
+})
+
+const STORED = [entry('A', 12.5, 3), entry('B', 1000, 2.5), entry('C', 5, 1)]
+
+function renderRecomendados(obtenerRecomendados = jest.fn(async () => [] as RankingEntry[])) {
+  // The client's own kept-ranking operations over the screen's store; only the run is faked.
+  const keyValue = memoryKeyValue()
+  const client = createApiService({
+    ...memoryPlatform({ keyValue, http: async () => Promise.reject(new Error('sin red')) }),
+    settings: testSettings,
+  })
+  const made = makeServices({ api: { ...client, obtenerRecomendados }, keyValue })
+  const props = screenProps('Recomendados') as unknown as RootScreenProps<'Recomendados'>
+  renderWith(made.services, <RecomendadosScreen {...props} />)
+  const navigation = props.navigation as unknown as {
+    navigate: jest.Mock
+    goBack: jest.Mock
+    addListener: jest.Mock
+  }
+  const focus = async () => {
+    const listener = navigation.addListener.mock.calls.find(([event]) => event === 'focus')?.[1]
+    await act(async () => listener())
+  }
+  return { ...made, keyValue, obtenerRecomendados, navigation, focus }
+}
+
+const rowTexts = (cod: string) =>
+  within(screen.getByTestId(`recomendados-row-${cod}`))
+    .getAllByText(/.+/)
+    .map((node) => node.props.children)
+
+test('with nothing stored: the empty text, and no ranking starts by itself', async () => {
+  const { focus, obtenerRecomendados } = renderRecomendados()
+  expect(screen.getByTestId('recomendados-loading')).toBeTruthy()
+  await focus()
+  expect(
+    screen.getByText('No hay productos recomendados guardados. Presiona Actualizar.'),
+  ).toBeTruthy()
+  expect(obtenerRecomendados).not.toHaveBeenCalled()
+})
+
+test('lists the stored ranking and takes in its removals at the next focus', async () => {
+  const { focus, keyValue, navigation } = renderRecomendados()
+  keyValue.entries.set(KEY, JSON.stringify(STORED))
+  await focus()
+  expect(rowTexts('A')).toEqual(['1', 'A', 'Producto A', 'Stock: 3', '$38'])
+  expect(rowTexts('B')).toEqual(['2', 'B', 'Producto B', 'Stock: 2.5', '$2.500'])
+  fireEvent.press(screen.getByTestId('recomendados-row-B'))
+  expect(navigation.navigate).toHaveBeenCalledWith('ProductDetail', {
+    product: { ...STORED[1], cod_fami: '', cod_subf: '', cod_subsubf: '' },
+  })
+
+  // Published meanwhile: gone on return, and the rows below move up.
+  keyValue.entries.set(KEY, JSON.stringify([STORED[0], STORED[2]]))
+  await focus()
+  expect(screen.queryByTestId('recomendados-row-B')).toBeNull()
+  expect(rowTexts('C')[0]).toBe('2')
+
+  // A stored value that cannot be read leaves the list as it is.
+  keyValue.entries.set(KEY, 'not json')
+  await focus()
+  expect(screen.getByTestId('recomendados-row-C')).toBeTruthy()
+})
+
+test('generating asks first, warns that it can take minutes, then shows and stores the new ranking', async () => {
+  let finish: (ranking: RankingEntry[]) => void = () => undefined
+  const obtenerRecomendados = jest.fn(
+    () => new Promise<RankingEntry[]>((resolve) => (finish = resolve)),
+  )
+  const { focus, alerts, keyValue } = renderRecomendados(obtenerRecomendados)
+  await focus()
+
+  fireEvent.press(screen.getByTestId('recomendados-generate'))
+  expect(alerts.shown[0]).toMatchObject({
+    title: 'Generar Ranking',
+    message:
+      'Este proceso descargará el catálogo completo y cruzará información de inventario. Puede tardar varios minutos.',
+  })
+  expect(alerts.shown[0]!.buttons!.map((b) => [b.text, b.style])).toEqual([
+    ['Cancelar', 'cancel'],
+    ['Actualizar', undefined],
+  ])
+  alerts.press('Cancelar')
+  expect(obtenerRecomendados).not.toHaveBeenCalled()
+
+  fireEvent.press(screen.getByTestId('recomendados-generate'))
+  act(() => alerts.press('Actualizar'))
+  expect(screen.getByTestId('recomendados-loading')).toBeTruthy()
+  await act(async () => finish([STORED[2]!]))
+  expect(screen.queryByTestId('recomendados-loading')).toBeNull()
+  expect(rowTexts('C')).toEqual(['1', 'C', 'Producto C', 'Stock: 1', '$5'])
+  expect(JSON.parse(keyValue.entries.get(KEY)!)).toEqual([STORED[2]])
+})
+
+test('when the ranking cannot be stored it is shown, the old one is kept and the user is told', async () => {
+  const { services, alerts, focus, keyValue } = renderRecomendados(
+    jest.fn(async () => [STORED[0]!]),
+  )
+  keyValue.entries.set(KEY, JSON.stringify([STORED[1]]))
+  services.keyValue.setItem = jest.fn(async () => Promise.reject(new Error('disco lleno')))
+  await focus()
+  fireEvent.press(screen.getByTestId('recomendados-generate'))
+  await act(async () => alerts.press('Actualizar'))
+  await waitFor(() => expect(alerts.shown).toHaveLength(2))
+  expect(alerts.shown[1]).toMatchObject({
+    title: 'Error',
+    message: 'No se pudo generar el ranking.',
+  })
+  expect(screen.getByTestId('recomendados-row-A')).toBeTruthy()
+  expect(JSON.parse(keyValue.entries.get(KEY)!)).toEqual([STORED[1]])
+})
+
+test('the information panel opens with "?" and closes with "Entendido"', async () => {
+  const { focus, navigation } = renderRecomendados()
+  await focus()
+  expect(screen.queryByText('¿Cómo funciona esta sección?')).toBeNull()
+  fireEvent.press(screen.getByTestId('recomendados-info'))
+  expect(screen.getByText('¿Cómo funciona esta sección?')).toBeTruthy()
+  const asWritten = { normalizer: (text: string) => text }
+  expect(
+    screen.getByText(
+      'Esta herramienta descarga temporalmente el catálogo completo de NUBRA y calcula el "Valor de Inventario" de cada producto (Precio × Stock).\n\nLuego, excluye los productos que ya están en algún canal de eCommerce, dejándote con el "Top 50" de los productos más valiosos que tienes guardados en bodega y que deberías priorizar para vender en internet.',
+      asWritten,
+    ),
+  ).toBeTruthy()
+  fireEvent.press(screen.getByTestId('recomendados-panel-close'))
+  expect(screen.queryByText('¿Cómo funciona esta sección?')).toBeNull()
+  fireEvent.press(screen.getByTestId('recomendados-back'))
+  expect(navigation.goBack).toHaveBeenCalled()
+})

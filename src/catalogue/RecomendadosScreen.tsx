@@ -1,0 +1,150 @@
+import { useState } from 'react'
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native'
+import { SafeAreaView } from 'react-native-safe-area-context'
+
+import type { RootScreenProps } from '../app/routes'
+import { useServices } from '../app/services'
+import { Colors, Radius, Shared, Spacing, Typography } from '../app/theme'
+import { entryAsProduct, type RankingEntry } from './catalogueEntries'
+import { inventoryValueText, stockText } from './workListRules'
+import { InfoPanel, RowBadge, useOnFocus, WorkListHeader } from './WorkListParts'
+
+const INFO_TEXT =
+  'Esta herramienta descarga temporalmente el catálogo completo de NUBRA y calcula el "Valor de Inventario" de cada producto (Precio × Stock).' +
+  '\n\n' +
+  'Luego, excluye los productos que ya están en algún canal de eCommerce, dejándote con el "Top 50" de los productos más valiosos que tienes guardados en bodega y que deberías priorizar para vender en internet.'
+
+export function RecomendadosScreen({ navigation }: RootScreenProps<'Recomendados'>) {
+  const { api, alerts } = useServices()
+  const [list, setList] = useState<RankingEntry[]>([])
+  const [loading, setLoading] = useState(true)
+  const [infoOpen, setInfoOpen] = useState(false)
+
+  // The stored ranking is read at every focus, so removals made while publishing show on return.
+  async function cargarLocales() {
+    // Nothing kept, or nothing readable, leaves the list as it is.
+    const stored = await api.obtenerRecomendadosGuardados()
+    if (stored) setList(stored)
+    setLoading(false)
+  }
+
+  useOnFocus(navigation, () => void cargarLocales())
+
+  async function generate() {
+    setLoading(true)
+    try {
+      const ranking = await api.obtenerRecomendados()
+      setList(ranking)
+      await api.guardarRecomendados(ranking)
+    } catch {
+      alerts.alert('Error', 'No se pudo generar el ranking.')
+    } finally {
+      setLoading(false)
+    }
+  }
+
+  function handleGenerateRanking() {
+    alerts.alert(
+      'Generar Ranking',
+      'Este proceso descargará el catálogo completo y cruzará información de inventario. Puede tardar varios minutos.',
+      [
+        { text: 'Cancelar', style: 'cancel' },
+        { text: 'Actualizar', onPress: () => void generate() },
+      ],
+    )
+  }
+
+  return (
+    <SafeAreaView style={Shared.screen} edges={['top', 'bottom']}>
+      <WorkListHeader
+        id="recomendados"
+        title="🌟 Recomendados"
+        colour={Colors.accent}
+        onBack={() => navigation.goBack()}
+        onInfo={() => setInfoOpen(true)}
+      />
+
+      <View style={styles.actions}>
+        <Pressable
+          testID="recomendados-generate"
+          accessibilityRole="button"
+          accessibilityLabel="🔄 Actualizar / Generar Lista"
+          onPress={handleGenerateRanking}
+          style={styles.generate}
+        >
+          <Text style={styles.generateText}>🔄 Actualizar / Generar Lista</Text>
+        </Pressable>
+      </View>
+
+      {loading ? (
+        <View style={styles.center} testID="recomendados-loading">
+          <ActivityIndicator size="large" color={Colors.accent} />
+        </View>
+      ) : list.length === 0 ? (
+        <View style={styles.center}>
+          <Text style={styles.empty} testID="recomendados-empty">
+            No hay productos recomendados guardados. Presiona Actualizar.
+          </Text>
+        </View>
+      ) : (
+        <FlatList
+          testID="recomendados-list"
+          data={list}
+          keyExtractor={(entry) => entry.cod_prod}
+          contentContainerStyle={styles.list}
+          renderItem={({ item, index }) => (
+            <Pressable
+              testID={`recomendados-row-${item.cod_prod}`}
+              accessibilityRole="button"
+              accessibilityLabel={`${index + 1}. ${item.cod_prod}`}
+              onPress={() =>
+                navigation.navigate('ProductDetail', { product: entryAsProduct(item) })
+              }
+              style={[Shared.card, styles.row]}
+            >
+              <RowBadge text={String(index + 1)} colour={Colors.accent} />
+              <View style={styles.rowMain}>
+                <Text style={styles.code}>{item.cod_prod}</Text>
+                <Text style={Typography.body} numberOfLines={1}>
+                  {item.descrip}
+                </Text>
+              </View>
+              <View style={styles.rowSide}>
+                <Text style={Typography.bodySmall}>{stockText(item)}</Text>
+                <Text style={styles.value}>{inventoryValueText(item)}</Text>
+              </View>
+            </Pressable>
+          )}
+        />
+      )}
+
+      <InfoPanel
+        id="recomendados"
+        visible={infoOpen}
+        title="¿Cómo funciona esta sección?"
+        text={INFO_TEXT}
+        colour={Colors.accent}
+        onClose={() => setInfoOpen(false)}
+      />
+    </SafeAreaView>
+  )
+}
+
+const styles = StyleSheet.create({
+  actions: { padding: Spacing.lg, paddingBottom: Spacing.sm },
+  generate: {
+    backgroundColor: Colors.accent,
+    borderRadius: Radius.md,
+    paddingVertical: Spacing.md,
+    alignItems: 'center',
+  },
+  generateText: { ...Typography.h3, color: Colors.white },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: Spacing.xl },
+  empty: { ...Typography.body, color: Colors.textMuted, textAlign: 'center' },
+  list: { padding: Spacing.lg, paddingTop: Spacing.sm, gap: Spacing.sm },
+  row: { flexDirection: 'row', alignItems: 'center', gap: Spacing.md },
+  rowMain: { flex: 1, gap: 2 },
+  code: { ...Typography.mono, fontSize: 12 },
+  rowSide: { alignItems: 'flex-end', gap: 2 },
+  value: { ...Typography.h3, color: Colors.success },
+})

@@ -1,0 +1,155 @@
+// Pieces shared by the recommended and incomplete product lists.
+import { useEffect, useRef } from 'react'
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native'
+
+import { Colors, Radius, Spacing, Typography } from '../app/theme'
+
+type FocusSource = { addListener(event: 'focus', callback: () => void): () => void }
+
+/** Runs `onFocus` at the first show and at every return to the screen. */
+export function useOnFocus(navigation: FocusSource, onFocus: () => void) {
+  const latest = useRef(onFocus)
+  useEffect(() => {
+    latest.current = onFocus
+  })
+  useEffect(() => navigation.addListener('focus', () => latest.current()), [navigation])
+}
+
+export function WorkListHeader({
+  id,
+  title,
+  colour,
+  onBack,
+  onInfo,
+}: {
+  id: string
+  title: string
+  colour: string
+  onBack: () => void
+  onInfo: () => void
+}) {
+  return (
+    <View style={styles.header}>
+      <Pressable
+        testID={`${id}-back`}
+        accessibilityRole="button"
+        accessibilityLabel="← Volver"
+        onPress={onBack}
+        hitSlop={Spacing.sm}
+      >
+        <Text style={styles.back}>← Volver</Text>
+      </Pressable>
+      <Text testID={`${id}-title`} style={[styles.title, { color: colour }]} numberOfLines={1}>
+        {title}
+      </Text>
+      <Pressable
+        testID={`${id}-info`}
+        accessibilityRole="button"
+        accessibilityLabel="?"
+        onPress={onInfo}
+        style={[styles.infoButton, { borderColor: colour }]}
+      >
+        <Text style={[styles.infoButtonText, { color: colour }]}>?</Text>
+      </Pressable>
+    </View>
+  )
+}
+
+export function InfoPanel({
+  id,
+  visible,
+  title,
+  text,
+  colour,
+  onColour = Colors.white,
+  onClose,
+}: {
+  id: string
+  visible: boolean
+  title: string
+  text: string
+  colour: string
+  /** The text colour of the button drawn in `colour`. */
+  onColour?: string
+  onClose: () => void
+}) {
+  return (
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+      <View style={styles.overlay} testID={`${id}-panel`}>
+        <View style={styles.panel}>
+          <Text style={[Typography.h2, { color: colour }]}>{title}</Text>
+          <ScrollView style={styles.panelScroll}>
+            <Text style={styles.panelText}>{text}</Text>
+          </ScrollView>
+          <Pressable
+            testID={`${id}-panel-close`}
+            accessibilityRole="button"
+            accessibilityLabel="Entendido"
+            onPress={onClose}
+            style={[styles.panelButton, { backgroundColor: colour }]}
+          >
+            <Text style={[styles.panelButtonText, { color: onColour }]}>Entendido</Text>
+          </Pressable>
+        </View>
+      </View>
+    </Modal>
+  )
+}
+
+/** The small round badge at the start of a row. */
+export function RowBadge({ text, colour }: { text: string; colour: string }) {
+  return (
+    <View style={[styles.rowBadge, { backgroundColor: colour }]}>
+      <Text style={styles.rowBadgeText}>{text}</Text>
+    </View>
+  )
+}
+
+const styles = StyleSheet.create({
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.md,
+    paddingHorizontal: Spacing.lg,
+    paddingVertical: Spacing.md,
+    backgroundColor: Colors.bgCard,
+    borderBottomWidth: 1,
+    borderBottomColor: Colors.border,
+  },
+  back: { ...Typography.body, color: Colors.accent, fontWeight: '600' },
+  title: { ...Typography.h3, flex: 1 },
+  infoButton: {
+    width: 28,
+    height: 28,
+    borderRadius: Radius.full,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  infoButtonText: { ...Typography.h3 },
+  overlay: {
+    flex: 1,
+    backgroundColor: Colors.overlay,
+    justifyContent: 'center',
+    padding: Spacing.xl,
+  },
+  panel: {
+    backgroundColor: Colors.bgModal,
+    borderRadius: Radius.lg,
+    padding: Spacing.xl,
+    gap: Spacing.lg,
+    maxHeight: '80%',
+  },
+  panelScroll: { flexGrow: 0 },
+  panelText: { ...Typography.body, lineHeight: 22, color: Colors.textSecondary },
+  panelButton: { borderRadius: Radius.md, paddingVertical: Spacing.md, alignItems: 'center' },
+  panelButtonText: { ...Typography.h3 },
+  rowBadge: {
+    width: 32,
+    height: 32,
+    borderRadius: Radius.full,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  rowBadgeText: { ...Typography.bodySmall, color: Colors.white, fontWeight: '700' },
+})

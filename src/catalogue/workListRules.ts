@@ -1,0 +1,94 @@
+// What the recommended and incomplete product lists show of their stored entries.
+import { CHANNELS, type ChannelFlag } from '../backoffice/productRecord'
+import { formatPrecio } from '../backoffice/reading'
+import type { AuditEntry, RankingEntry } from './catalogueEntries'
+
+export function stockText(entry: RankingEntry): string {
+  return `Stock: ${String(entry.stock)}`
+}
+
+/** A ranking row's worth: unit price times stock, rounded halves upwards. */
+export function inventoryValueText(entry: RankingEntry): string {
+  return formatPrecio(entry.precio_civa * entry.stock)
+}
+
+/** An audit row shows the unit price. */
+export function unitPriceText(entry: AuditEntry): string {
+  return formatPrecio(entry.precio_civa)
+}
+
+/** Which channels the incomplete list shows; a product shows while any of its channels is on. */
+export type ChannelFilter = Record<ChannelFlag, boolean>
+
+export const ALL_CHANNELS_ON: ChannelFilter = {
+  woocommerce: true,
+  meli: true,
+  shopify: true,
+  cgoogle: true,
+}
+
+const productMember = Object.fromEntries(CHANNELS.map((c) => [c.flag, c.product])) as Record<
+  ChannelFlag,
+  (typeof CHANNELS)[number]['product']
+>
+
+const colourOf = Object.fromEntries(CHANNELS.map((c) => [c.flag, c.colour])) as Record<
+  ChannelFlag,
+  (typeof CHANNELS)[number]['colour']
+>
+
+function isOnChannel(entry: RankingEntry, flag: ChannelFlag): boolean {
+  return entry[productMember[flag]] === true
+}
+
+export type FilterChip = {
+  flag: ChannelFlag
+  label: string
+  /** The theme colour role of the channel. */
+  colour: (typeof CHANNELS)[number]['colour']
+  on: boolean
+}
+
+const CHIP_NAMES: [ChannelFlag, string][] = [
+  ['woocommerce', 'Woo'],
+  ['meli', 'MeLi'],
+  ['shopify', 'Shpf'],
+  ['cgoogle', 'Google'],
+]
+
+/** The four chips with how many entries are on each channel, whatever the filter. */
+export function filterChips(list: readonly RankingEntry[], filter: ChannelFilter): FilterChip[] {
+  return CHIP_NAMES.map(([flag, name]) => ({
+    flag,
+    label: `${name} (${list.filter((entry) => isOnChannel(entry, flag)).length})`,
+    colour: colourOf[flag],
+    on: filter[flag],
+  }))
+}
+
+export function shownEntries<Entry extends RankingEntry>(
+  list: readonly Entry[],
+  filter: ChannelFilter,
+): Entry[] {
+  return list.filter((entry) =>
+    CHIP_NAMES.some(([flag]) => filter[flag] && isOnChannel(entry, flag)),
+  )
+}
+
+/** What an audit entry lacks, as the small badges of its row. */
+export function entryBadges(entry: AuditEntry): string[] {
+  const problems = entry.fotoResolErrors
+  return [
+    ...(entry.descrip2 ? [] : ['Sin Texto']),
+    ...(problems.length > 0 ? problems : ['Falta Foto']),
+  ]
+}
+
+export function incompletosTitle(shown: number, total: number): string {
+  return `⚠️ Incompletos (${shown}/${total})`
+}
+
+export const MSG_SIN_INCOMPLETOS =
+  'No hay productos incompletos en el registro. Presiona Auditar para buscar en el sistema.'
+export const MSG_FILTRO_SIN_INCOMPLETOS =
+  'Ningún producto incompleto coincide con los filtros seleccionados.'
