@@ -130,5 +130,5 @@ export const webImageSize: ImageSizeProbe = (uri) =>
     const image = new globalThis.Image()
     image.onload = () => resolve({ width: image.naturalWidth, height: image.naturalHeight })
     image.onerror = () => reject(new Error(`No se pudo leer la imagen ${uri.slice(0, 40)}`))
-    image.src = uri
+    image.src = webDisplayUri(uri)
   })
