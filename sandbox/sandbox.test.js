@@ -392,7 +392,7 @@ describe('AI stand-in', () => {
     const picture = async (urlPath) => (await call('GET', urlPath)).raw.toString('base64')
     const marked = answer(
       await ask(prompt, [
-        await picture('/web-images/articulo.mercadolibre.cl/contact/900x900/a.jpg'),
+        await picture('/web-images/articulo.mercadolibre.cl/contact/600x600/a.jpg'),
       ]),
     )
     expect(marked).toEqual({
@@ -401,7 +401,7 @@ describe('AI stand-in', () => {
     })
     expect(
       answer(
-        await ask(prompt, [await picture('/web-images/www.pcfactory.cl/photo/900x900/a.jpg')]),
+        await ask(prompt, [await picture('/web-images/www.pcfactory.cl/photo/600x600/a.jpg')]),
       ),
     ).toEqual({ hasContactData: false, detectedDetails: '' })
   })
