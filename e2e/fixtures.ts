@@ -2,7 +2,7 @@ import { test as base, expect, type Page } from '@playwright/test'
 
 import { E2E_ORIGIN } from './origin'
 
-export const DEMO = { rut: '76.123.456-7', usuario: 'usrdemo', password: 'demo1234' }
+export const DEMO = { rut: '761234567', usuario: 'usrdemo', password: 'demo1234' }
 
 /** Every journey starts from a fresh sandbox and may reach nothing but it. */
 export const test = base.extend<{ sandbox: Sandbox }>({
