@@ -6,11 +6,14 @@ export const DEMO = { rut: '761234567', usuario: 'usrdemo', password: 'demo1234'
 
 /** Every journey starts from a fresh sandbox and may reach nothing but it. */
 export const test = base.extend<{ sandbox: Sandbox }>({
-  sandbox: async ({ request }, use) => {
-    const control = new Sandbox(request)
-    await control.post('reset')
-    await use(control)
-  },
+  sandbox: [
+    async ({ request }, use) => {
+      const control = new Sandbox(request)
+      await control.post('reset')
+      await use(control)
+    },
+    { auto: true },
+  ],
   page: async ({ page }, use) => {
     await page.route('**/*', (route) => {
       const { hostname } = new URL(route.request().url())
@@ -44,7 +47,9 @@ export async function logIn(page: Page, creds = DEMO) {
   await page.getByTestId('login-submit').click()
 }
 
+/** A screenshot once the screen's animations have settled. */
 export async function shoot(page: Page, name: string) {
+  await page.waitForTimeout(600)
   await page.screenshot({ path: `e2e/screenshots/${name}.png` })
 }
 

@@ -1,0 +1,46 @@
+import { expect, logIn, shoot, test } from './fixtures'
+
+async function openProduct(page: import('@playwright/test').Page, query: string) {
+  await logIn(page)
+  await page.getByTestId('search-input').fill(query)
+  await page.getByTestId('search-submit').click()
+  await page.locator('[data-testid^="search-result-"]').first().click()
+  await expect(page.getByTestId('detail-cod-prod')).toBeVisible()
+}
+
+test('count a warehouse, create the document, and see the new stock on the hub', async ({ page, sandbox }) => {
+  await openProduct(page, 'MON-SAM-24F350')
+  const code = (await page.getByTestId('detail-cod-prod').innerText()).trim()
+  await expect(page.getByTestId('detail-stock-total')).toBeVisible()
+  const before = await sandbox.get(`products/${encodeURIComponent(code)}`)
+  await shoot(page, 'detail')
+
+  await page.getByText('Modificar stock', { exact: true }).click()
+  await expect(page.getByTestId('stock-count')).toBeVisible()
+  const system = Number((await page.getByTestId('stock-system').innerText()).replace(/\D/g, ''))
+  await page.getByTestId('stock-count').fill(String(system + 3))
+  await page.getByTestId('stock-modificar').click()
+  await expect(page.getByTestId('stock-confirm')).toContainText('INGRESO')
+  await shoot(page, 'stock-confirm')
+  await page.getByTestId('stock-confirm-ajustar').click()
+  await expect(page.getByText('Documento generado')).toBeVisible()
+  await expect(page.getByTestId('stock-numero-doc')).toContainText(/\d/)
+  await shoot(page, 'stock-done')
+
+  const after = await sandbox.get(`products/${encodeURIComponent(code)}`)
+  const sum = (p: { stock: { stock?: unknown; cant?: unknown }[] }) =>
+    p.stock.reduce((total, row) => total + Number(row.stock ?? row.cant ?? 0), 0)
+  expect(sum(after)).toBe(sum(before) + 3)
+
+  await page.goBack()
+  await expect(page.getByTestId('detail-stock-total')).toContainText(String(sum(after)))
+})
+
+test('the stock sheet lists the warehouses and closes on the overlay', async ({ page }) => {
+  await openProduct(page, 'MONITOR')
+  await page.getByTestId('detail-stock').click()
+  await expect(page.getByTestId('detail-stock-sheet')).toBeVisible()
+  await shoot(page, 'stock-sheet')
+  await page.getByTestId('detail-stock-overlay').click({ position: { x: 10, y: 10 } })
+  await expect(page.getByTestId('detail-stock-sheet')).toHaveCount(0)
+})
