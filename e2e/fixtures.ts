@@ -15,11 +15,16 @@ export const test = base.extend<{ sandbox: Sandbox }>({
     { auto: true },
   ],
   page: async ({ page }, use) => {
+    const escaped: string[] = []
     await page.route('**/*', (route) => {
-      const { hostname } = new URL(route.request().url())
-      return hostname === '127.0.0.1' ? route.continue() : route.abort()
+      const url = route.request().url()
+      const { protocol, hostname } = new URL(url)
+      if (hostname === '127.0.0.1' || protocol === 'data:' || protocol === 'blob:') return route.continue()
+      escaped.push(url)
+      return route.abort()
     })
     await use(page)
+    expect(escaped, 'requests that left 127.0.0.1').toEqual([])
   },
 })
 

@@ -2,6 +2,9 @@ import { DEMO, expect, logIn, shoot, test } from './fixtures'
 
 test('login: RUT formatting, a refusal, then the search screen', async ({ page, sandbox }) => {
   await page.goto('/')
+  await page.getByTestId('login-submit').click()
+  await expect(page.getByTestId('alert-message')).toHaveText('Todos los campos son obligatorios')
+  await page.getByTestId('alert-dialog').getByRole('button').click()
   await page.getByTestId('login-rut').pressSequentially('12345678k')
   await expect(page.getByTestId('login-rut')).toHaveValue('12.345.678-K')
   await page.getByTestId('login-rut').fill('')
