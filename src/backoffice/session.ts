@@ -41,6 +41,18 @@ export function chooseToken(reply: unknown): string | null {
   return null
 }
 
+/**
+ * The stored record, parsed. The parser's own message quotes the text it could not read, which
+ * holds the password: an unreadable record is refused as credentials no longer accepted.
+ */
+function readStoredCreds(stored: string): unknown {
+  try {
+    return JSON.parse(stored)
+  } catch {
+    throw new Error(MSG_CREDENCIALES_EXPIRADAS)
+  }
+}
+
 export function auditMessage410(url: string): string {
   return `La ruta:\n${url}\n\nHa devuelto HTTP 410 (Gone). Por favor, notifique este evento a la IA o tome una captura de pantalla.`
 }
@@ -65,7 +77,7 @@ export function createSession(deps: SessionDeps) {
     }
     if (stored === null) throw new Error(MSG_NOT_LOGGED_IN)
     try {
-      const reply = await requestToken(JSON.parse(stored))
+      const reply = await requestToken(readStoredCreds(stored))
       if (!reply.ok) throw new Error(MSG_CREDENCIALES_EXPIRADAS)
       const chosen = chooseToken(await reply.json())
       // An object with neither member carries no usable token.
