@@ -42,6 +42,7 @@ test.each([
   ['no es json', []],
   ['{"a":1}', []],
   ['["A",2,"B"]', ['A', 'B']],
+  ['["A","B","A"]', ['A', 'B']],
 ])('stored recent searches %j read as %j', (stored, expected) => {
   expect(parseRecentSearches(stored)).toEqual(expected)
 })

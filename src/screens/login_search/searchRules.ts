@@ -36,7 +36,9 @@ export function parseRecentSearches(stored: string | null): string[] {
   try {
     const parsed: unknown = JSON.parse(stored)
     if (!Array.isArray(parsed)) return []
-    return parsed.filter((entry): entry is string => typeof entry === 'string').slice(0, MAX_RECENT)
+    const texts = parsed.filter((entry): entry is string => typeof entry === 'string')
+    // Each entry once, as the screen writes them.
+    return [...new Set(texts)].slice(0, MAX_RECENT)
   } catch {
     return []
   }
