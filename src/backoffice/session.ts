@@ -1,6 +1,13 @@
 // The session with the back office: the stored credentials, the token held in memory, and the
 // authenticated request every other back-office call goes through.
-import type { Alerts, HttpClient, HttpReply, HttpRequest, KeyValueStore, Log } from '../platform/types'
+import type {
+  Alerts,
+  HttpClient,
+  HttpReply,
+  HttpRequest,
+  KeyValueStore,
+  Log,
+} from '../platform/types'
 
 export const AUTH_CREDS_KEY = 'auth_creds'
 
@@ -63,7 +70,11 @@ export function createSession(deps: SessionDeps) {
   let token: string | null = null
 
   function requestToken(creds: unknown): Promise<HttpReply> {
-    return http(tokenUrl(), { method: 'POST', headers: { ...JSON_HEADERS }, body: JSON.stringify(creds) })
+    return http(tokenUrl(), {
+      method: 'POST',
+      headers: { ...JSON_HEADERS },
+      body: JSON.stringify(creds),
+    })
   }
 
   async function getToken(): Promise<string> {
