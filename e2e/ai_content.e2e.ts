@@ -12,7 +12,10 @@ async function openProduct(page: Page, code: string) {
 
 const okAlert = (page: Page) => page.getByTestId('alert-dialog').getByRole('button').first()
 
-test('technical sheet: the AI writes one, the user checks the code and saves it', async ({ page, sandbox }) => {
+test('technical sheet: the AI writes one, the user checks the code and saves it', async ({
+  page,
+  sandbox,
+}) => {
   await openProduct(page, 'MON-LG-22MK400')
   await page.getByText('Ficha Técnica IA', { exact: true }).click()
   await page.getByTestId('ficha-generar').click()
@@ -38,7 +41,10 @@ test('technical sheet: a product the AI cannot identify is refused', async ({ pa
   await shoot(page, 'ficha-rechazo')
 })
 
-test('Descripción 2: the AI suggests a text, the counter follows, and it is saved', async ({ page, sandbox }) => {
+test('Descripción 2: the AI suggests a text, the counter follows, and it is saved', async ({
+  page,
+  sandbox,
+}) => {
   await openProduct(page, 'MON-LG-22MK400')
   await page.getByText('Descripción 2', { exact: true }).click()
   await page.getByTestId('descrip2-texto').fill('')

@@ -1,6 +1,9 @@
 import { expect, logIn, shoot, test } from './fixtures'
 
-test('the ranking is generated, a product is published, and it leaves the list', async ({ page, sandbox }) => {
+test('the ranking is generated, a product is published, and it leaves the list', async ({
+  page,
+  sandbox,
+}) => {
   await logIn(page)
   await page.getByTestId('search-recomendados').click()
   await expect(page.getByTestId('recomendados-empty')).toBeVisible()
@@ -29,15 +32,21 @@ test('the ranking is generated, a product is published, and it leaves the list',
   await expect(page.getByTestId(`recomendados-row-${first}`)).toHaveCount(0)
 })
 
-test('the audit lists incomplete products with their badges and live progress', async ({ page }) => {
+test('the audit lists incomplete products with their badges and live progress', async ({
+  page,
+}) => {
   await logIn(page)
   await page.getByTestId('search-incompletos').click()
   await page.getByTestId('incompletos-audit').click()
   await page.getByTestId('alert-button-Iniciar Auditoría').click()
-  await expect(page.getByTestId('incompletos-progress')).toContainText(/Auditando productos \d+ a \d+ de \d+\.\.\.|Inicializando/)
+  await expect(page.getByTestId('incompletos-progress')).toContainText(
+    /Auditando productos \d+ a \d+ de \d+\.\.\.|Inicializando/,
+  )
   const rows = page.locator('[data-testid^="incompletos-row-"]')
   await expect(rows.first()).toBeVisible({ timeout: 30_000 })
-  await expect(page.getByTestId('incompletos-list')).toContainText(/Sin Texto|Falta Foto|baja resolución|datos de contacto/)
+  await expect(page.getByTestId('incompletos-list')).toContainText(
+    /Sin Texto|Falta Foto|baja resolución|datos de contacto/,
+  )
   await shoot(page, 'incompletos')
   const chips = page.locator('[data-testid^="incompletos-chip-"]')
   await chips.first().click()

@@ -19,7 +19,8 @@ export const test = base.extend<{ sandbox: Sandbox }>({
     await page.route('**/*', (route) => {
       const url = route.request().url()
       const { protocol, hostname } = new URL(url)
-      if (hostname === '127.0.0.1' || protocol === 'data:' || protocol === 'blob:') return route.continue()
+      if (hostname === '127.0.0.1' || protocol === 'data:' || protocol === 'blob:')
+        return route.continue()
       escaped.push(url)
       return route.abort()
     })

@@ -18,7 +18,10 @@ async function openFotos(page: Page) {
 const photosOf = async (sandbox: { get(path: string): Promise<{ photos: unknown[] }> }) =>
   (await sandbox.get(`products/${CODE}`)).photos.length
 
-test('a web result goes through the proxy and the contact check into a free slot', async ({ page, sandbox }) => {
+test('a web result goes through the proxy and the contact check into a free slot', async ({
+  page,
+  sandbox,
+}) => {
   await openFotos(page)
   await page.getByTestId('fotos-ia-buscar-web').click()
   const add = page.locator('[data-testid$="-agregar"][data-testid^="fotos-ia-resultado-"]')
@@ -41,9 +44,16 @@ test('a web result goes through the proxy and the contact check into a free slot
 
 test('deleting asks first; a failed delete puts the photo back', async ({ page, sandbox }) => {
   await openFotos(page)
-  await sandbox.post('faults', { route: 'DELETE /backoffice/REST/fotografias/*', kind: 'status', status: 500, times: 1 })
+  await sandbox.post('faults', {
+    route: 'DELETE /backoffice/REST/fotografias/*',
+    kind: 'status',
+    status: 500,
+    times: 1,
+  })
   await page.getByTestId('fotos-ia-eliminar-1').click()
-  await expect(page.getByTestId('alert-message')).toHaveText('¿Estás seguro de que deseas borrar esta foto del sistema?')
+  await expect(page.getByTestId('alert-message')).toHaveText(
+    '¿Estás seguro de que deseas borrar esta foto del sistema?',
+  )
   await page.getByTestId('alert-button-Eliminar').click()
   await expect(page.getByTestId('alert-title')).toHaveText('Error al eliminar')
   await page.getByTestId('alert-dialog').getByRole('button').first().click()

@@ -13,7 +13,9 @@ test('login: RUT formatting, a refusal, then the search screen', async ({ page, 
   await page.getByTestId('login-password').fill('mala')
   await shoot(page, 'login')
   await page.getByTestId('login-submit').click()
-  await expect(page.getByTestId('alert-message')).toHaveText('RUT, Usuario o Contraseña incorrectos.')
+  await expect(page.getByTestId('alert-message')).toHaveText(
+    'RUT, Usuario o Contraseña incorrectos.',
+  )
   await page.getByTestId('alert-dialog').getByRole('button').click()
   // The typed values stay after a refusal.
   await expect(page.getByTestId('login-usuario')).toHaveValue(DEMO.usuario)
@@ -26,7 +28,10 @@ test('login: RUT formatting, a refusal, then the search screen', async ({ page, 
   expect(sent).not.toContain(DEMO.password)
 })
 
-test('search by words, open a product, come back to the same results, log out', async ({ page, sandbox }) => {
+test('search by words, open a product, come back to the same results, log out', async ({
+  page,
+  sandbox,
+}) => {
   await logIn(page)
   await page.getByTestId('search-input').fill('monitor lcd')
   await page.getByTestId('search-input').press('Enter')
@@ -57,7 +62,10 @@ test('search by words, open a product, come back to the same results, log out', 
   await expect(page.getByTestId('login-rut')).toBeVisible()
 })
 
-test('an expired token is renewed within the request; a 410 shows the audit alert', async ({ page, sandbox }) => {
+test('an expired token is renewed within the request; a 410 shows the audit alert', async ({
+  page,
+  sandbox,
+}) => {
   await logIn(page)
   await expect(page.getByTestId('search-input')).toBeVisible()
   await sandbox.post('tokens/expire')
@@ -65,7 +73,12 @@ test('an expired token is renewed within the request; a 410 shows the audit aler
   await page.getByTestId('search-submit').click()
   await expect(page.locator('[data-testid^="search-result-"]').first()).toBeVisible()
 
-  await sandbox.post('faults', { route: 'POST /backoffice/reports/productos/JSON', kind: 'status', status: 410, times: 1 })
+  await sandbox.post('faults', {
+    route: 'POST /backoffice/reports/productos/JSON',
+    kind: 'status',
+    status: 410,
+    times: 1,
+  })
   await page.getByTestId('search-input').fill('monitor')
   await page.getByTestId('search-submit').click()
   await expect(page.getByTestId('alert-title')).toHaveText('⚠️ Error de Auditoría API (410)')

@@ -6,7 +6,9 @@ import { E2E_ORIGIN, E2E_PORT } from './origin'
 // Debian's Chromium, or the browser a CHROMIUM_PATH setting names.
 const executablePath =
   process.env.CHROMIUM_PATH ||
-  execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' }).toString().trim()
+  execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' })
+    .toString()
+    .trim()
 
 export default defineConfig({
   testDir: '.',

@@ -8,7 +8,10 @@ async function openProduct(page: import('@playwright/test').Page, query: string)
   await expect(page.getByTestId('detail-cod-prod')).toBeVisible()
 }
 
-test('count a warehouse, create the document, and see the new stock on the hub', async ({ page, sandbox }) => {
+test('count a warehouse, create the document, and see the new stock on the hub', async ({
+  page,
+  sandbox,
+}) => {
   await openProduct(page, 'MON-SAM-24F350')
   const code = (await page.getByTestId('detail-cod-prod').innerText()).trim()
   await expect(page.getByTestId('detail-stock-total')).toBeVisible()

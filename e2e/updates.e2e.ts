@@ -6,12 +6,20 @@ const history = (latestVersion: string | undefined, downloadUrl?: string) => ({
   releaseDate: '2027-01-12',
   downloadUrl,
   changelog: [
-    { version: '1.0.9', date: '2027-01-12', changes: ['Auditoría más rápida.', 'Lectura de EAN-8.'] },
+    {
+      version: '1.0.9',
+      date: '2027-01-12',
+      changes: ['Auditoría más rápida.', 'Lectura de EAN-8.'],
+    },
     { version: '1.0.8', date: '2026-12-02' },
   ],
 })
 
-test('a newer version is offered, and its package is downloaded with progress', async ({ page, sandbox, request }) => {
+test('a newer version is offered, and its package is downloaded with progress', async ({
+  page,
+  sandbox,
+  request,
+}) => {
   await request.put(`${E2E_ORIGIN}/__sandbox/changelog`, {
     data: history('1.0.9', `${E2E_ORIGIN}/updates/packages/nubra-1.0.9.apk`),
   })
@@ -39,7 +47,9 @@ test('a failed package download says so', async ({ page, request }) => {
   await page.getByTestId('search-updates').click()
   await page.getByTestId('updates-download').click()
   await expect(page.getByTestId('alert-title')).toHaveText('Error de Actualización')
-  await expect(page.getByTestId('alert-message')).toHaveText('Hubo un problema descargando la nueva versión.')
+  await expect(page.getByTestId('alert-message')).toHaveText(
+    'Hubo un problema descargando la nueva versión.',
+  )
 })
 
 test('the same version offers nothing', async ({ page, request }) => {

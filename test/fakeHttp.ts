@@ -2,9 +2,15 @@
 // route whose method and URL match.
 import type { HttpClient, HttpReply, HttpRequest } from '../src/platform/types'
 
-export type SentRequest = { url: string; method: string; headers: Record<string, string>; body?: string | Uint8Array }
+export type SentRequest = {
+  url: string
+  method: string
+  headers: Record<string, string>
+  body?: string | Uint8Array
+}
 
-export type FakeAnswer = { status?: number; json?: unknown; text?: string; bytes?: Uint8Array } | Error
+export type FakeAnswer =
+  { status?: number; json?: unknown; text?: string; bytes?: Uint8Array } | Error
 
 type Route = {
   method: string
@@ -14,8 +20,7 @@ type Route = {
 
 export function reply(answer: Exclude<FakeAnswer, Error>): HttpReply {
   const status = answer.status ?? 200
-  const text =
-    answer.text ?? (answer.json !== undefined ? JSON.stringify(answer.json) : '')
+  const text = answer.text ?? (answer.json !== undefined ? JSON.stringify(answer.json) : '')
   const bytes = answer.bytes ?? new TextEncoder().encode(text)
   let read = false
   const once = () => {
@@ -35,7 +40,10 @@ export function reply(answer: Exclude<FakeAnswer, Error>): HttpReply {
     },
     async arrayBuffer() {
       once()
-      return bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer
+      return bytes.buffer.slice(
+        bytes.byteOffset,
+        bytes.byteOffset + bytes.byteLength,
+      ) as ArrayBuffer
     },
   }
 }
@@ -65,7 +73,8 @@ export function fakeHttp() {
     url: string | ((url: string) => boolean),
     answer: FakeAnswer | ((request: SentRequest) => FakeAnswer),
   ) {
-    const match = typeof url === 'string' ? (u: string) => u === url || u.startsWith(`${url}?`) : url
+    const match =
+      typeof url === 'string' ? (u: string) => u === url || u.startsWith(`${url}?`) : url
     routes.unshift({ method, match, answer: typeof answer === 'function' ? answer : () => answer })
     return api
   }

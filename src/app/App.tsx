@@ -20,7 +20,11 @@ const services: AppServices = {
   picker: appPlatform.picker,
   camera: appPlatform.camera,
   log: appPlatform.log,
-  updates: { files: appPlatform.files, installer: appPlatform.installer, alerts: appPlatform.alerts },
+  updates: {
+    files: appPlatform.files,
+    installer: appPlatform.installer,
+    alerts: appPlatform.alerts,
+  },
   settings,
 }
 

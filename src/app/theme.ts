@@ -37,12 +37,24 @@ export const Colors = {
 const family = Platform.OS === 'web' ? 'Roboto, "Helvetica Neue", Arial, sans-serif' : 'Roboto'
 
 export const Typography = StyleSheet.create({
-  h1: { fontFamily: family, fontSize: 28, fontWeight: '700', letterSpacing: -0.5, color: Colors.textPrimary },
+  h1: {
+    fontFamily: family,
+    fontSize: 28,
+    fontWeight: '700',
+    letterSpacing: -0.5,
+    color: Colors.textPrimary,
+  },
   h2: { fontFamily: family, fontSize: 22, fontWeight: '700', color: Colors.textPrimary },
   h3: { fontFamily: family, fontSize: 16, fontWeight: '600', color: Colors.textPrimary },
   body: { fontFamily: family, fontSize: 14, fontWeight: '400', color: Colors.textPrimary },
   bodySmall: { fontFamily: family, fontSize: 12, fontWeight: '400', color: Colors.textSecondary },
-  label: { fontFamily: family, fontSize: 11, fontWeight: '600', letterSpacing: 1, color: Colors.textSecondary },
+  label: {
+    fontFamily: family,
+    fontSize: 11,
+    fontWeight: '600',
+    letterSpacing: 1,
+    color: Colors.textSecondary,
+  },
   mono: { fontFamily: 'monospace', fontSize: 13, fontWeight: '600', color: Colors.accent },
 })
 

@@ -56,7 +56,9 @@ export type LogLine = { level: 'error' | 'warn' | 'info'; args: unknown[] }
 export function memoryLog() {
   const lines: LogLine[] = []
   const text = () =>
-    lines.map((line) => line.args.map((arg) => (arg instanceof Error ? arg.message : String(arg))).join(' '))
+    lines.map((line) =>
+      line.args.map((arg) => (arg instanceof Error ? arg.message : String(arg))).join(' '),
+    )
   return {
     lines,
     text,
@@ -95,7 +97,10 @@ export function memoryFileSystem(options: MemoryFileSystemOptions = {}) {
     },
     async getInfo(uri: string) {
       const content = files.get(uri)
-      return { exists: content !== undefined, size: content ? Buffer.from(content, 'base64').length : 0 }
+      return {
+        exists: content !== undefined,
+        size: content ? Buffer.from(content, 'base64').length : 0,
+      }
     },
     async download(url: string, uri: string, onProgress: (progress: DownloadProgress) => void) {
       if (!options.http) throw new Error('Network request failed')
@@ -123,11 +128,15 @@ export function memoryInstaller() {
 
 /** Answers the sizes it is given per URI, and 1000 × 1000 for any other picture. */
 export function memoryImageSize(sizes: Record<string, { width: number; height: number }> = {}) {
-  return (async (uri: string) => sizes[uri] ?? { width: 1000, height: 1000 }) satisfies ImageSizeProbe
+  return (async (uri: string) =>
+    sizes[uri] ?? { width: 1000, height: 1000 }) satisfies ImageSizeProbe
 }
 
 /** A picker that hands back the queued pictures in turn; null (cancel) once none is left. */
-export function memoryPicker(queue: (PickedImage | null)[] = [], granted = { camera: true, library: true }) {
+export function memoryPicker(
+  queue: (PickedImage | null)[] = [],
+  granted = { camera: true, library: true },
+) {
   const calls: { source: 'camera' | 'library'; options: PickOptions }[] = []
   const next = async (source: 'camera' | 'library', options: PickOptions) => {
     calls.push({ source, options })
@@ -145,7 +154,8 @@ export function memoryPicker(queue: (PickedImage | null)[] = [], granted = { cam
 }
 
 export function memoryCamera(granted = true) {
-  return { granted, requestPermission: async () => granted } satisfies CameraAccess & Record<string, unknown>
+  return { granted, requestPermission: async () => granted } satisfies CameraAccess &
+    Record<string, unknown>
 }
 
 /** A whole platform in memory; `http` defaults to the real network through Node's fetch. */

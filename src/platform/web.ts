@@ -80,7 +80,10 @@ export const webFiles = {
   },
   async getInfo(uri) {
     const content = files.get(uri)
-    return { exists: content !== undefined, size: content ? Math.floor((content.length * 3) / 4) : 0 }
+    return {
+      exists: content !== undefined,
+      size: content ? Math.floor((content.length * 3) / 4) : 0,
+    }
   },
   async download(url, uri, onProgress) {
     const reply = await globalThis.fetch(url)
@@ -110,7 +113,9 @@ export const webFiles = {
   async getContentUri(uri) {
     const content = files.get(uri)
     if (content === undefined) throw new Error(`No existe el archivo ${uri}`)
-    const blob = new Blob([base64ToBytes(content)], { type: 'application/vnd.android.package-archive' })
+    const blob = new Blob([base64ToBytes(content)], {
+      type: 'application/vnd.android.package-archive',
+    })
     return URL.createObjectURL(blob)
   },
 } satisfies FileSystem

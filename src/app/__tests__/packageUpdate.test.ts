@@ -1,6 +1,11 @@
 import { memoryAlerts, memoryFileSystem, memoryInstaller } from '../../platform/memory'
 import type { DownloadResult, FileSystem } from '../../platform/types'
-import { PACKAGE_FILE_NAME, progressPercent, runPackageUpdate, UPDATE_CALLERS } from '../packageUpdate'
+import {
+  PACKAGE_FILE_NAME,
+  progressPercent,
+  runPackageUpdate,
+  UPDATE_CALLERS,
+} from '../packageUpdate'
 
 const URL = 'https://updates.example.cl/vitrana.apk'
 
@@ -26,11 +31,22 @@ const saved = (status = 200) =>
 test('downloads into the document directory and hands the content URI to the installer', async () => {
   const { deps, files, installer, alerts, events, callbacks } = setup(saved())
   await runPackageUpdate(deps, URL, UPDATE_CALLERS.login, callbacks)
-  expect(files.download).toHaveBeenCalledWith(URL, `file:///documents/${PACKAGE_FILE_NAME}`, expect.any(Function))
+  expect(files.download).toHaveBeenCalledWith(
+    URL,
+    `file:///documents/${PACKAGE_FILE_NAME}`,
+    expect.any(Function),
+  )
   expect(installer.launched).toEqual([`content://app.files/documents/${PACKAGE_FILE_NAME}`])
   expect(alerts.shown).toEqual([])
   // The login screen's button comes back before the installer takes over.
-  expect(events).toEqual(['downloading true', 'progress 0', 'progress 0.5', 'progress 1', 'downloading false', 'downloading false'])
+  expect(events).toEqual([
+    'downloading true',
+    'progress 0',
+    'progress 0.5',
+    'progress 1',
+    'downloading false',
+    'downloading false',
+  ])
 })
 
 test('without an announced size the fraction is unknown, never NaN', async () => {
@@ -66,32 +82,35 @@ describe.each([
     ['Error de Actualización', 'Hubo un problema descargando la nueva versión.'],
     ['Error de Actualización', 'Hubo un problema descargando la nueva versión.'],
   ],
-] as const)('failures on the %s screen', (_name, caller, failedDownload, errorPage, failedInstall) => {
-  test('a failed download', async () => {
-    const { deps, alerts, callbacks, events } = setup(async () => {
-      throw new Error('sin red')
+] as const)(
+  'failures on the %s screen',
+  (_name, caller, failedDownload, errorPage, failedInstall) => {
+    test('a failed download', async () => {
+      const { deps, alerts, callbacks, events } = setup(async () => {
+        throw new Error('sin red')
+      })
+      await runPackageUpdate(deps, URL, caller, callbacks)
+      expect(alerts.shown).toEqual([{ title: failedDownload[0], message: failedDownload[1] }])
+      expect(events.at(-1)).toMatch(/downloading false|progress 0/)
     })
-    await runPackageUpdate(deps, URL, caller, callbacks)
-    expect(alerts.shown).toEqual([{ title: failedDownload[0], message: failedDownload[1] }])
-    expect(events.at(-1)).toMatch(/downloading false|progress 0/)
-  })
 
-  test('an error page is not handed to the installer', async () => {
-    const { deps, alerts, installer, callbacks } = setup(saved(404))
-    await runPackageUpdate(deps, URL, caller, callbacks)
-    expect(installer.launched).toEqual([])
-    expect(alerts.shown).toEqual([{ title: errorPage[0], message: errorPage[1] }])
-  })
+    test('an error page is not handed to the installer', async () => {
+      const { deps, alerts, installer, callbacks } = setup(saved(404))
+      await runPackageUpdate(deps, URL, caller, callbacks)
+      expect(installer.launched).toEqual([])
+      expect(alerts.shown).toEqual([{ title: errorPage[0], message: errorPage[1] }])
+    })
 
-  test('a failed installer launch', async () => {
-    const { deps, alerts, callbacks } = setup(saved())
-    deps.installer.install = async () => {
-      throw new Error('sin instalador')
-    }
-    await runPackageUpdate(deps, URL, caller, callbacks)
-    expect(alerts.shown).toEqual([{ title: failedInstall[0], message: failedInstall[1] }])
-  })
-})
+    test('a failed installer launch', async () => {
+      const { deps, alerts, callbacks } = setup(saved())
+      deps.installer.install = async () => {
+        throw new Error('sin instalador')
+      }
+      await runPackageUpdate(deps, URL, caller, callbacks)
+      expect(alerts.shown).toEqual([{ title: failedInstall[0], message: failedInstall[1] }])
+    })
+  },
+)
 
 test('the updates screen returns the progress to 0 after the whole procedure', async () => {
   const { deps, events, callbacks } = setup(saved())

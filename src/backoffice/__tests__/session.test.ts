@@ -12,14 +12,25 @@ import {
 const BASE = 'https://bo.example.cl'
 const TOKEN_URL = `${BASE}/token/obtener`
 const PRODUCTS_URL = `${BASE}/productos`
-const storedCreds = JSON.stringify({ rut_empresa: '1-9', usuario: 'u', password: 'p', preserve_login: false })
+const storedCreds = JSON.stringify({
+  rut_empresa: '1-9',
+  usuario: 'u',
+  password: 'p',
+  preserve_login: false,
+})
 
 function setup(stored: string | null = storedCreds) {
   const server = fakeHttp()
   const secureStore = memoryKeyValue(stored === null ? {} : { [AUTH_CREDS_KEY]: stored })
   const alerts = memoryAlerts()
   const log = memoryLog()
-  const session = createSession({ http: server.http, secureStore, alerts, log, settings: { backOfficeBaseUrl: BASE } })
+  const session = createSession({
+    http: server.http,
+    secureStore,
+    alerts,
+    log,
+    settings: { backOfficeBaseUrl: BASE },
+  })
   const tokenRequests = () => server.sent.filter((s) => s.url === TOKEN_URL).length
   return { server, secureStore, alerts, log, session, tokenRequests }
 }
@@ -104,18 +115,28 @@ describe('fetchWithAuth', () => {
 
   test.each([401, 440])('renews the token once on %i and repeats the request', async (status) => {
     const { server, session, log } = setup()
-    server.on('POST', TOKEN_URL, server.sequence({ json: { token: 'old' } }, { json: { token: 'new' } }))
+    server.on(
+      'POST',
+      TOKEN_URL,
+      server.sequence({ json: { token: 'old' } }, { json: { token: 'new' } }),
+    )
     server.on('GET', PRODUCTS_URL, (r) =>
       r.headers.Authorization === 'Bearer old' ? { status } : { json: ['ok'] },
     )
     const result = await session.fetchWithAuth(PRODUCTS_URL)
     expect(await result.json()).toEqual(['ok'])
-    expect(log.text()).toContain(`[API] Sesión expirada (${status}) en ${PRODUCTS_URL}. Renovando token...`)
+    expect(log.text()).toContain(
+      `[API] Sesión expirada (${status}) en ${PRODUCTS_URL}. Renovando token...`,
+    )
   })
 
   test('401 twice returns the second reply and keeps the renewed token', async () => {
     const { server, session, tokenRequests } = setup()
-    server.on('POST', TOKEN_URL, server.sequence({ json: { token: 'a' } }, { json: { token: 'b' } }))
+    server.on(
+      'POST',
+      TOKEN_URL,
+      server.sequence({ json: { token: 'a' } }, { json: { token: 'b' } }),
+    )
     server.on('GET', PRODUCTS_URL, { status: 401 })
     expect((await session.fetchWithAuth(PRODUCTS_URL)).status).toBe(401)
     expect(await session.getToken()).toBe('b')

@@ -7,9 +7,15 @@ import { LoginScreen } from './LoginScreen'
 function renderLogin(api: { hasValidSession?: () => Promise<boolean>; login?: jest.Mock }) {
   const navigation = fakeNavigation()
   const made = makeServices({
-    api: { hasValidSession: api.hasValidSession ?? (async () => false), login: api.login ?? jest.fn() },
+    api: {
+      hasValidSession: api.hasValidSession ?? (async () => false),
+      login: api.login ?? jest.fn(),
+    },
   })
-  const props = { navigation, route: { key: 'l', name: 'Login' } } as unknown as RootScreenProps<'Login'>
+  const props = {
+    navigation,
+    route: { key: 'l', name: 'Login' },
+  } as unknown as RootScreenProps<'Login'>
   renderWith(made.services, <LoginScreen {...props} />)
   return { navigation, ...made }
 }
@@ -76,7 +82,11 @@ test('the update button shows the download progress and reports a failed downloa
   const { files, alerts } = renderLogin({})
   let finish!: () => void
   files.download = jest.fn(
-    (_url: string, _uri: string, onProgress: (p: { written: number; total: number | null }) => void) =>
+    (
+      _url: string,
+      _uri: string,
+      onProgress: (p: { written: number; total: number | null }) => void,
+    ) =>
       new Promise((_, reject) => {
         onProgress({ written: 25, total: 100 })
         finish = () => reject(new Error(''))
@@ -90,6 +100,8 @@ test('the update button shows the download progress and reports a failed downloa
     expect.any(Function),
   )
   await act(async () => finish())
-  expect(alerts.shown).toEqual([{ title: 'Error de Descarga', message: 'No se pudo descargar la actualización' }])
+  expect(alerts.shown).toEqual([
+    { title: 'Error de Descarga', message: 'No se pudo descargar la actualización' },
+  ])
   expect(screen.getByText('⬇️ Actualizar App')).toBeTruthy()
 })

@@ -11,7 +11,12 @@ import {
   View,
 } from 'react-native'
 
-import { progressPercent, runPackageUpdate, UPDATE_CALLERS, type ProgressFraction } from '../../app/packageUpdate'
+import {
+  progressPercent,
+  runPackageUpdate,
+  UPDATE_CALLERS,
+  type ProgressFraction,
+} from '../../app/packageUpdate'
 import type { RootScreenProps } from '../../app/routes'
 import { useServices } from '../../app/services'
 import { Colors, Radius, Shared, Spacing, Typography } from '../../app/theme'

@@ -5,7 +5,8 @@ import type { Product } from '../../backoffice/productRecord'
 import { makeServices, renderWith, screenProps } from '../../../test/services'
 import { SearchProductScreen } from './SearchProductScreen'
 
-const product = (cod_prod: string, descrip: string, precio_civa = 0) => ({ cod_prod, descrip, precio_civa }) as Product
+const product = (cod_prod: string, descrip: string, precio_civa = 0) =>
+  ({ cod_prod, descrip, precio_civa }) as Product
 
 const CATALOGUE = [
   product('LCD-001', 'MONITOR LCD 24" SAMSUNG', 999.5),
@@ -17,20 +18,34 @@ function renderSearch(
   api: Partial<Record<'buscarProducto' | 'buscarCodProdPorCodigoBarra' | 'logout', jest.Mock>> = {},
   stored: Record<string, string> = {},
 ) {
-  const buscarProducto = api.buscarProducto ?? jest.fn(async (term: string) => CATALOGUE.filter((p) => p.cod_prod.includes(term) || p.descrip.includes(term)))
+  const buscarProducto =
+    api.buscarProducto ??
+    jest.fn(async (term: string) =>
+      CATALOGUE.filter((p) => p.cod_prod.includes(term) || p.descrip.includes(term)),
+    )
   const made = makeServices({
-    api: { buscarProducto, buscarCodProdPorCodigoBarra: api.buscarCodProdPorCodigoBarra, logout: api.logout },
+    api: {
+      buscarProducto,
+      buscarCodProdPorCodigoBarra: api.buscarCodProdPorCodigoBarra,
+      logout: api.logout,
+    },
   })
   for (const [key, value] of Object.entries(stored)) made.keyValue.entries.set(key, value)
   const props = screenProps('Search') as unknown as RootScreenProps<'Search'>
   renderWith(made.services, <SearchProductScreen {...props} />)
-  return { ...made, buscarProducto, navigation: props.navigation as unknown as ReturnType<typeof screenProps>['navigation'] }
+  return {
+    ...made,
+    buscarProducto,
+    navigation: props.navigation as unknown as ReturnType<typeof screenProps>['navigation'],
+  }
 }
 
 async function search(text: string) {
   fireEvent.changeText(screen.getByTestId('search-input'), text)
   fireEvent.press(screen.getByTestId('search-submit'))
-  await waitFor(() => expect(screen.getByTestId('search-submit').props.accessibilityState.busy).toBe(false))
+  await waitFor(() =>
+    expect(screen.getByTestId('search-submit').props.accessibilityState.busy).toBe(false),
+  )
 }
 
 test('sends the longest word and lists the products holding every word, with es-CL prices', async () => {
@@ -59,7 +74,11 @@ test('a text of spaces sets the error and is not remembered', async () => {
 
 test.each([
   ['finds nothing', jest.fn(async () => []), '⚠️  No se encontraron resultados para "ZZZ"'],
-  ['fails', jest.fn(async () => Promise.reject(new Error('x'))), '⚠️  Error de conexión. Intente nuevamente.'],
+  [
+    'fails',
+    jest.fn(async () => Promise.reject(new Error('x'))),
+    '⚠️  Error de conexión. Intente nuevamente.',
+  ],
 ])('a search that %s says so and is still remembered', async (_, buscarProducto, message) => {
   const { keyValue } = renderSearch({ buscarProducto })
   await search('zzz')
@@ -112,11 +131,15 @@ describe('scanning', () => {
   test('an unknown barcode is searched as text and named in the no-results message', async () => {
     renderSearch({ buscarCodProdPorCodigoBarra: jest.fn(async () => null) })
     await scan('7800000000001')
-    expect(await screen.findByText('⚠️  No se encontraron resultados para "7800000000001"')).toBeTruthy()
+    expect(
+      await screen.findByText('⚠️  No se encontraron resultados para "7800000000001"'),
+    ).toBeTruthy()
   })
 
   test('a failed lookup says so', async () => {
-    renderSearch({ buscarCodProdPorCodigoBarra: jest.fn(async () => Promise.reject(new Error('x'))) })
+    renderSearch({
+      buscarCodProdPorCodigoBarra: jest.fn(async () => Promise.reject(new Error('x'))),
+    })
     await scan('1')
     expect(await screen.findByText('⚠️  Error al procesar el código de barras.')).toBeTruthy()
   })
@@ -129,7 +152,10 @@ describe('scanning', () => {
     fireEvent.press(screen.getByTestId('search-scan'))
     await waitFor(() =>
       expect(made.alerts.shown).toEqual([
-        { title: 'Permiso denegado', message: 'Se necesita acceso a la cámara para escanear códigos de barra.' },
+        {
+          title: 'Permiso denegado',
+          message: 'Se necesita acceso a la cámara para escanear códigos de barra.',
+        },
       ]),
     )
     expect(screen.queryByTestId('scanner-camera')).toBeNull()

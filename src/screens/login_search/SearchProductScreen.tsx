@@ -94,7 +94,11 @@ export function SearchProductScreen({ navigation }: RootScreenProps<'Search'>) {
   async function handleOpenScanner() {
     const granted = await camera.requestPermission().catch(() => false)
     if (granted) setScannerOpen(true)
-    else alerts.alert('Permiso denegado', 'Se necesita acceso a la cámara para escanear códigos de barra.')
+    else
+      alerts.alert(
+        'Permiso denegado',
+        'Se necesita acceso a la cámara para escanear códigos de barra.',
+      )
   }
 
   async function handleCode(code: string) {
@@ -144,7 +148,12 @@ export function SearchProductScreen({ navigation }: RootScreenProps<'Search'>) {
       >
         <View style={styles.header}>
           <View style={styles.brand}>
-            <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityLabel="NUBRA" />
+            <Image
+              source={logo}
+              style={styles.logo}
+              resizeMode="contain"
+              accessibilityLabel="NUBRA"
+            />
             <Text style={styles.brandText}> Product Manager</Text>
           </View>
           <Pressable
@@ -210,7 +219,7 @@ export function SearchProductScreen({ navigation }: RootScreenProps<'Search'>) {
               {busy ? (
                 <ActivityIndicator color={Colors.white} />
               ) : (
-                <Text style={styles.primaryText}>🔍  Buscar Producto</Text>
+                <Text style={styles.primaryText}>🔍 Buscar Producto</Text>
               )}
             </Pressable>
           </Animated.View>
@@ -224,7 +233,7 @@ export function SearchProductScreen({ navigation }: RootScreenProps<'Search'>) {
             onPress={() => void handleOpenScanner()}
             style={[styles.secondary, busy && styles.busy]}
           >
-            <Text style={styles.secondaryText}>📸  Escanear Código de Barra</Text>
+            <Text style={styles.secondaryText}>📸 Escanear Código de Barra</Text>
           </Pressable>
         </View>
 
@@ -302,7 +311,10 @@ export function SearchProductScreen({ navigation }: RootScreenProps<'Search'>) {
         ) : null}
       </ScrollView>
 
-      <View style={[styles.footer, { bottom: insets.bottom + Spacing.md }]} pointerEvents="box-none">
+      <View
+        style={[styles.footer, { bottom: insets.bottom + Spacing.md }]}
+        pointerEvents="box-none"
+      >
         <Pressable
           testID="search-updates"
           accessibilityRole="button"

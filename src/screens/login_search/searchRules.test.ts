@@ -23,7 +23,10 @@ test('every word must be in the code or the name, order kept', () => {
     product('X-1', 'monitor lcd 27'),
     product('LCD', 'Panel'),
   ]
-  expect(matchingProducts(answered, ['MONITOR', 'LCD']).map((p) => p.cod_prod)).toEqual(['LCD-001', 'X-1'])
+  expect(matchingProducts(answered, ['MONITOR', 'LCD']).map((p) => p.cod_prod)).toEqual([
+    'LCD-001',
+    'X-1',
+  ])
 })
 
 test('the recent list moves a repeated search to the front and keeps ten', () => {
