@@ -55,6 +55,10 @@ test('search by words, open a product, come back to the same results, log out', 
   await expect(page.getByTestId('search-recomendados')).toHaveCount(0)
   await page.getByTestId('search-clear').click()
   await expect(page.getByTestId('search-recent-MONITOR LCD')).toBeVisible()
+  await shoot(page, 'search-chips')
+  await page.getByTestId('search-recent-MONITOR LCD').click()
+  await expect(rows).toHaveCount(count)
+  await page.getByTestId('search-clear').click()
 
   await page.getByTestId('search-logout').click()
   await expect(page.getByTestId('alert-title')).toHaveText('Cerrar Sesión')
@@ -84,4 +88,14 @@ test('an expired token is renewed within the request; a 410 shows the audit aler
   await expect(page.getByTestId('alert-title')).toHaveText('⚠️ Error de Auditoría API (410)')
   await expect(page.getByTestId('alert-message')).toContainText('Ha devuelto HTTP 410 (Gone).')
   await shoot(page, 'audit-410')
+})
+
+test('a scanned barcode finds its product through the ordinary search', async ({ page }) => {
+  await logIn(page)
+  await page.getByTestId('search-scan').click()
+  await expect(page.getByText('Apunte la cámara al código de barras')).toBeVisible()
+  await page.screenshot({ path: 'e2e/screenshots/scanner.png' })
+  await expect(page.getByTestId('search-result-NB-ASUS-X515')).toBeVisible({ timeout: 20_000 })
+  await expect(page.getByTestId('search-input')).toHaveValue('NB-ASUS-X515')
+  await shoot(page, 'scanned')
 })

@@ -1,7 +1,9 @@
 import { defineConfig } from '@playwright/test'
 import { execSync } from 'node:child_process'
+import path from 'node:path'
 
-import { E2E_ORIGIN, E2E_PORT } from './origin'
+import { writeBarcodeClip } from './barcodeClip'
+import { E2E_ORIGIN, E2E_PORT, SCANNED_BARCODE } from './origin'
 
 // Debian's Chromium, or the browser a CHROMIUM_PATH setting names.
 const executablePath =
@@ -9,6 +11,10 @@ const executablePath =
   execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' })
     .toString()
     .trim()
+
+// The fake camera shows a barcode the sandbox knows.
+const clip = path.resolve(__dirname, '../test-results/barcode.y4m')
+writeBarcodeClip(SCANNED_BARCODE, clip)
 
 export default defineConfig({
   testDir: '.',
@@ -34,6 +40,9 @@ export default defineConfig({
         '--disable-background-networking',
         '--disable-component-update',
         '--disable-sync',
+        '--use-fake-device-for-media-stream',
+        '--use-fake-ui-for-media-stream',
+        `--use-file-for-fake-video-capture=${clip}`,
       ],
     },
   },
