@@ -1,5 +1,9 @@
 // The back-office client: one object, one operation per server action. Every request to the
 // back office passes through it, and only its requests carry the session token.
+import type { AiService } from '../ai/aiService'
+import { createAudit } from '../catalogue/audit'
+import { createIncompleteStore } from '../catalogue/incompleteStore'
+import { createRanking } from '../catalogue/ranking'
 import type { Settings } from '../config/settings'
 import type { Platform } from '../platform/types'
 import { createLocalCaches } from './localCaches'
@@ -15,6 +19,8 @@ export type ApiDeps = Pick<
   settings: Settings
   /** The clock behind the cache-busting part of photo URIs; Date.now when not given. */
   now?: () => number
+  /** The AI's contact-data check of the catalogue audit; without it only kept results count. */
+  contactCheck?: Pick<AiService, 'analizarDatosContactoFoto'>
 }
 
 /** Told the code of a product after each successful write that changed it. */
@@ -48,13 +54,29 @@ export function createApiService(deps: ApiDeps) {
     productChanged,
   }
 
+  const queries = createProductQueries(context)
+  const updates = createProductUpdates(context)
+  const caches = createLocalCaches(deps)
+  const audit = createAudit(context, {
+    imageSize: deps.imageSize,
+    contactCheck: deps.contactCheck,
+    caches,
+    queries,
+    updates,
+    store: createIncompleteStore(deps),
+  })
+  // Each change of a product may complete it: the kept audit list is brought up to date.
+  listeners.add(audit.evaluarYEliminarDeIncompletos)
+
   return {
     login: session.login,
     logout: session.logout,
     hasValidSession: session.hasValidSession,
-    ...createProductQueries(context),
-    ...createProductUpdates(context),
-    ...createLocalCaches(deps),
+    ...queries,
+    ...updates,
+    ...caches,
+    ...createRanking(context),
+    ...audit,
     /** Adds a listener for product changes; answers the function that removes it. */
     onProductChanged(listener: ProductChangedListener): () => void {
       listeners.add(listener)
