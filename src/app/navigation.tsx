@@ -6,9 +6,13 @@ import {
 import { createNativeStackNavigator } from '@react-navigation/native-stack'
 
 import type { Product } from '../backoffice/productRecord'
+import { IncompletosScreen } from '../catalogue/IncompletosScreen'
+import { PublishScreen } from '../catalogue/PublishScreen'
+import { RecomendadosScreen } from '../catalogue/RecomendadosScreen'
 import { Descrip2Screen } from '../screens/ai_content/Descrip2Screen'
 import { ExplicacionIAScreen } from '../screens/ai_content/ExplicacionIAScreen'
 import { FichaTecnicaScreen } from '../screens/ai_content/FichaTecnicaScreen'
+import { FotosIAScreen } from '../screens/ai_content/FotosIAScreen'
 import { FotosTecnicasScreen } from '../screens/ai_content/FotosTecnicasScreen'
 import { LoginScreen } from '../screens/login_search/LoginScreen'
 import { SearchProductScreen } from '../screens/login_search/SearchProductScreen'
@@ -64,9 +68,13 @@ export function RootNavigator() {
         <Stack.Screen name="ProductDetail" component={ProductDetailScreen} />
         <Stack.Screen name="StockVerify" component={StockVerifyScreen} />
         <Stack.Screen name="FichaTecnica" component={FichaTecnicaScreen} />
+        <Stack.Screen name="FotosIA" component={FotosIAScreen} />
         <Stack.Screen name="Descrip2" component={Descrip2Screen} />
         <Stack.Screen name="FotosTecnicas" component={FotosTecnicasScreen} />
         <Stack.Screen name="ExplicacionIA" component={ExplicacionIAScreen} />
+        <Stack.Screen name="Publish" component={PublishScreen} />
+        <Stack.Screen name="Recomendados" component={RecomendadosScreen} />
+        <Stack.Screen name="Incompletos" component={IncompletosScreen} />
         <Stack.Screen name="Updates" component={UpdatesScreen} />
       </Stack.Navigator>
     </NavigationContainer>
