@@ -6,6 +6,7 @@ import * as IntentLauncher from 'expo-intent-launcher'
 import * as SecureStore from 'expo-secure-store'
 import { Alert, Image } from 'react-native'
 
+import { dataUriSize, isDataUri } from './imageHeader'
 import type {
   Alerts,
   FileSystem,
@@ -78,7 +79,8 @@ export const nativeInstaller = {
   },
 } satisfies PackageInstaller
 
-export const nativeImageSize: ImageSizeProbe = (uri) => Image.getSize(uri)
+export const nativeImageSize: ImageSizeProbe = async (uri) =>
+  isDataUri(uri) ? dataUriSize(uri) : Image.getSize(uri)
 
 function withSlash(uri: string): string {
   return uri.endsWith('/') ? uri : `${uri}/`

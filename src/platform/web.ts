@@ -1,4 +1,5 @@
 // Browser adapters. There is no secure store in a browser: credentials stay in memory only.
+import { dataUriSize, isDataUri } from './imageHeader'
 import type {
   FileSystem,
   HttpClient,
@@ -130,10 +131,13 @@ export const webInstaller = {
   },
 } satisfies PackageInstaller
 
-export const webImageSize: ImageSizeProbe = (uri) =>
-  new Promise((resolve, reject) => {
+export const webImageSize: ImageSizeProbe = (uri) => {
+  const shown = webDisplayUri(uri)
+  if (isDataUri(shown)) return Promise.resolve().then(() => dataUriSize(shown))
+  return new Promise((resolve, reject) => {
     const image = new globalThis.Image()
     image.onload = () => resolve({ width: image.naturalWidth, height: image.naturalHeight })
     image.onerror = () => reject(new Error(`No se pudo leer la imagen ${uri.slice(0, 40)}`))
-    image.src = webDisplayUri(uri)
+    image.src = shown
   })
+}
