@@ -52,3 +52,28 @@ test('the audit lists incomplete products with their badges and live progress', 
   await chips.first().click()
   await shoot(page, 'incompletos-filtro')
 })
+
+test('a product fixed from the audit list drops off it by itself', async ({ page }) => {
+  await logIn(page)
+  await page.getByTestId('search-incompletos').click()
+  await page.getByTestId('incompletos-audit').click()
+  await page.getByTestId('alert-button-Iniciar Auditoría').click()
+  const row = page.getByTestId('incompletos-row-SAN-CZ48-64')
+  await expect(row).toContainText('Sin Texto', { timeout: 30_000 })
+
+  await row.click()
+  await expect(page.getByTestId('detail-cod-prod')).toHaveText('SAN-CZ48-64')
+  await page.getByText('Descripción 2', { exact: true }).click()
+  await page.getByTestId('descrip2-generar').click()
+  await expect(page.getByTestId('descrip2-texto')).not.toHaveValue('', { timeout: 15_000 })
+  await page.getByTestId('descrip2-guardar').click()
+  await expect(page.getByTestId('alert-title')).toHaveText('Éxito')
+  await page.getByTestId('alert-dialog').getByRole('button').first().click()
+  await expect(page.getByTestId('detail-cod-prod')).toBeVisible()
+  // The save starts the re-evaluation without waiting for it; the list reads the store when
+  // it regains focus.
+  await page.waitForTimeout(1500)
+  await page.goBack()
+  await expect(page.getByTestId('incompletos-row-TEC-USB')).toBeVisible()
+  await expect(row).toHaveCount(0)
+})

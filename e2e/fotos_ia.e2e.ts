@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test'
+import { deflateSync } from 'node:zlib'
 
 import { expect, logIn, shoot, test } from './fixtures'
 
@@ -18,21 +19,23 @@ async function openFotos(page: Page) {
 const photosOf = async (sandbox: { get(path: string): Promise<{ photos: unknown[] }> }) =>
   (await sandbox.get(`products/${CODE}`)).photos.length
 
-test('a web result goes through the proxy and the contact check into a free slot', async ({
+test('a web result with contact data goes through the proxy and the warning into a free slot', async ({
   page,
   sandbox,
 }) => {
   await openFotos(page)
   await page.getByTestId('fotos-ia-buscar-web').click()
-  const add = page.locator('[data-testid$="-agregar"][data-testid^="fotos-ia-resultado-"]')
-  await expect(add.first()).toBeVisible({ timeout: 15_000 })
+  const results = page
+    .locator('[data-testid^="fotos-ia-resultado-"]')
+    .filter({ hasText: 'Mercado Libre' })
+  await expect(results.first()).toBeVisible({ timeout: 15_000 })
   await shoot(page, 'fotos-ia-web')
-  await add.first().click()
-  const title = page.getByTestId('alert-title')
-  await expect(title).toBeVisible({ timeout: 15_000 })
-  if ((await title.innerText()) === '⚠️ Datos de Contacto Detectados') {
-    await page.getByTestId('alert-button-Subir de todos modos').click()
-  }
+  await results.first().getByText('+ Agregar Foto').click()
+  await expect(page.getByTestId('alert-title')).toHaveText('⚠️ Datos de Contacto Detectados', {
+    timeout: 15_000,
+  })
+  await shoot(page, 'fotos-ia-contacto')
+  await page.getByTestId('alert-button-Subir de todos modos').click()
   await expect(page.getByTestId('alert-title')).toHaveText('✓ Foto agregada', { timeout: 15_000 })
   await page.getByTestId('alert-dialog').getByRole('button').first().click()
   await expect(page.getByText('Fotos en Base de Datos (3/4)')).toBeVisible()
@@ -70,4 +73,68 @@ test('the quality judgement is shown', async ({ page }) => {
   await openFotos(page)
   await page.getByTestId('fotos-ia-evaluar').click()
   await expect(page.getByTestId('fotos-ia-evaluacion')).toBeVisible({ timeout: 15_000 })
+})
+
+/** A PNG of the given size, plain grey. */
+function png(width: number, height: number): Buffer {
+  const crcTable = Array.from({ length: 256 }, (_, n) => {
+    let c = n
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
+    return c >>> 0
+  })
+  const crc = (bytes: Buffer) => {
+    let c = 0xffffffff
+    for (const byte of bytes) c = crcTable[(c ^ byte) & 0xff]! ^ (c >>> 8)
+    return (c ^ 0xffffffff) >>> 0
+  }
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type), data])
+    const out = Buffer.alloc(body.length + 8)
+    out.writeUInt32BE(data.length, 0)
+    body.copy(out, 4)
+    out.writeUInt32BE(crc(body), body.length + 4)
+    return out
+  }
+  const header = Buffer.alloc(13)
+  header.writeUInt32BE(width, 0)
+  header.writeUInt32BE(height, 4)
+  header[8] = 8
+  header[9] = 2
+  const rows = Buffer.alloc((width * 3 + 1) * height, 0x99)
+  for (let y = 0; y < height; y++) rows[y * (width * 3 + 1)] = 0
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(rows)),
+    chunk('IEND', Buffer.alloc(0)),
+  ])
+}
+
+test('gallery: a small picture is refused, a large one is uploaded, and opens full screen', async ({
+  page,
+  sandbox,
+}) => {
+  await openFotos(page)
+  const pick = async (name: string, width: number, height: number) => {
+    const chooser = page.waitForEvent('filechooser')
+    await page.getByTestId('fotos-ia-galeria').click()
+    await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: png(width, height) })
+  }
+  await pick('pequena.png', 400, 300)
+  await expect(page.getByTestId('alert-title')).toHaveText('Resolución Insuficiente', {
+    timeout: 15_000,
+  })
+  await expect(page.getByTestId('alert-message')).toContainText('400 x 300')
+  await page.getByTestId('alert-dialog').getByRole('button').first().click()
+  expect(await photosOf(sandbox)).toBe(2)
+
+  await pick('grande.png', 800, 800)
+  await expect(page.getByText('Fotos en Base de Datos (3/4)')).toBeVisible({ timeout: 15_000 })
+  expect(await photosOf(sandbox)).toBe(3)
+
+  await page.getByTestId('fotos-ia-slot-0').click()
+  await expect(page.getByTestId('fotos-ia-visor')).toBeVisible()
+  await shoot(page, 'fotos-ia-visor')
+  await page.getByTestId('fotos-ia-visor-close').click()
+  await expect(page.getByTestId('fotos-ia-visor')).toHaveCount(0)
 })
