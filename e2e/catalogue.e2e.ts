@@ -13,6 +13,10 @@ test('the ranking is generated, a product is published, and it leaves the list',
   const rows = page.locator('[data-testid^="recomendados-row-"]')
   await expect(rows.first()).toBeVisible({ timeout: 20_000 })
   await shoot(page, 'recomendados')
+  await page.getByTestId('recomendados-info').click()
+  await expect(page.getByTestId('recomendados-panel')).toBeVisible()
+  await shoot(page, 'recomendados-panel')
+  await page.getByTestId('recomendados-panel-close').click()
 
   const first = (await rows.first().getAttribute('data-testid'))!.replace('recomendados-row-', '')
   await rows.first().click()
@@ -40,14 +44,19 @@ test('the audit lists incomplete products with their badges and live progress', 
   await page.getByTestId('incompletos-audit').click()
   await page.getByTestId('alert-button-Iniciar Auditoría').click()
   await expect(page.getByTestId('incompletos-progress')).toContainText(
-    /Auditando productos \d+ a \d+ de \d+\.\.\.|Inicializando/,
+    /Auditando productos \d+ a \d+ de \d+\.\.\./,
   )
+  await shoot(page, 'incompletos-progreso')
   const rows = page.locator('[data-testid^="incompletos-row-"]')
   await expect(rows.first()).toBeVisible({ timeout: 30_000 })
   await expect(page.getByTestId('incompletos-list')).toContainText(
     /Sin Texto|Falta Foto|baja resolución|datos de contacto/,
   )
   await shoot(page, 'incompletos')
+  await page.getByTestId('incompletos-info').click()
+  await expect(page.getByTestId('incompletos-panel')).toBeVisible()
+  await shoot(page, 'incompletos-panel')
+  await page.getByTestId('incompletos-panel-close').click()
   const chips = page.locator('[data-testid^="incompletos-chip-"]')
   await chips.first().click()
   await shoot(page, 'incompletos-filtro')
