@@ -308,102 +308,117 @@ function assemble({
   }
 }
 
+/**
+ * Adds one product of the seed table's form, `[code, name, fam, sub, price, options]`, to the
+ * lists of `into`: its row, stock rows, photo rows, sheet and what the fake AI knows of it.
+ */
+function seedProduct([code, name, fam, sub, price, options], random, into) {
+  const brand = brandOf(name)
+  const model = options.model ?? modelOf(name)
+  const specs = options.specs ?? []
+  const info = {
+    cod_prod: code,
+    name,
+    brand,
+    model,
+    specs,
+    known: !options.unknown,
+    noWeb: Boolean(options.noWeb),
+    hedge: Boolean(options.hedge),
+    summary:
+      [
+        `Producto de la categoría ${titleCase(into.subfamilyNames.get(`${fam}/${sub}`) ?? 'general').toLowerCase()}`,
+        brand ? `marca ${titleCase(brand)}` : null,
+        model ? `modelo ${model}` : null,
+      ]
+        .filter(Boolean)
+        .join(', ') + '.',
+  }
+  into.knowledge.set(code, info)
+
+  const prices = options.price ?? {
+    valor_civa: price,
+    pventa: Math.round((price / 1.19) * 100) / 100,
+  }
+  const d2 =
+    options.d2 !== undefined
+      ? options.d2
+      : specs.length > 0 && random.next() < 0.75
+        ? technicalText(info)
+        : random.pick(['', null])
+  const row = {
+    cod_prod: code,
+    descrip: name,
+    descrip2: d2,
+    pventa: prices.pventa ?? null,
+    valor_civa: prices.valor_civa ?? null,
+    log_serv: options.service ? 1 : random.next() < 0.9 ? 0 : null,
+    ...channelValues(options.ch, random, options),
+    cod_fami: fam,
+    cod_subf: sub,
+    cod_subsubf: options.subsub ?? '',
+    cod_barra: options.noBarcode || options.service ? null : ean13(random),
+    log_activo: options.inactive ? 0 : 1,
+    marca: brand,
+    unidad: code === 'CAB-UTP6-M' ? 'MT' : 'UN',
+  }
+  // Reorder to the back office's column order.
+  into.productos.push(Object.fromEntries(PRODUCT_COLUMNS.map((column) => [column, row[column]])))
+
+  const stock = options.stock ?? seededStock(random, options.ch !== '')
+  for (const [bodega, quantity] of Object.entries(stock))
+    into.stocks.push({ cod_prod: code, bodega: String(bodega), stock: quantity })
+
+  const photos = options.fotos ?? seededPhotos(random, options.ch !== '')
+  for (const photo of photos) {
+    const ext = photo.ext ?? 'jpg'
+    const codigo = photo.code === 'bare' ? code : `${code}-${photo.slot}`
+    const contact = Boolean(photo.contact)
+    const picture = {
+      width: photo.w,
+      height: photo.h,
+      seed: `${code}-${photo.slot}${photo.older ? '-old' : ''}`,
+      style: contact ? 'watermark' : 'product',
+      text: contact
+        ? `${titleCase(name)} | ${CONTACT_TEXT}`
+        : `${titleCase(name)}${model ? ` | Modelo ${model}` : ''}`,
+    }
+    const id = into.nextPhotoId()
+    into.fotos.push(
+      photoRow(photo.idText ? String(id) : id, codigo, `${codigo}.${ext}`, picture, {
+        wrapped: photo.wrapped,
+        unpadded: photo.unpadded,
+      }),
+    )
+  }
+
+  if (options.ficha === true) into.fichas.set(code, sheetHtml(info))
+  else if (typeof options.ficha === 'string') into.fichas.set(code, options.ficha)
+}
+
+function subfamilyNamesOf(subfamilias) {
+  return new Map(subfamilias.map((row) => [`${row.cod_fami}/${row.cod_subf}`, row.descrip]))
+}
+
 function buildSeeded(seed) {
   const random = createRandom(`catalogue:${seed}`)
   const { familias, subfamilias } = buildFamilies()
-  const subfamilyNames = new Map(
-    subfamilias.map((row) => [`${row.cod_fami}/${row.cod_subf}`, row.descrip]),
-  )
   const productos = []
   const stocks = []
   const fotos = []
   const fichas = new Map()
   const knowledge = new Map()
   let photoId = 1001
-
-  for (const [code, name, fam, sub, price, options] of PRODUCTS) {
-    const brand = brandOf(name)
-    const model = options.model ?? modelOf(name)
-    const specs = options.specs ?? []
-    const info = {
-      cod_prod: code,
-      name,
-      brand,
-      model,
-      specs,
-      known: !options.unknown,
-      noWeb: Boolean(options.noWeb),
-      hedge: Boolean(options.hedge),
-      summary:
-        [
-          `Producto de la categoría ${titleCase(subfamilyNames.get(`${fam}/${sub}`) ?? 'general').toLowerCase()}`,
-          brand ? `marca ${titleCase(brand)}` : null,
-          model ? `modelo ${model}` : null,
-        ]
-          .filter(Boolean)
-          .join(', ') + '.',
-    }
-    knowledge.set(code, info)
-
-    const prices = options.price ?? {
-      valor_civa: price,
-      pventa: Math.round((price / 1.19) * 100) / 100,
-    }
-    const d2 =
-      options.d2 !== undefined
-        ? options.d2
-        : specs.length > 0 && random.next() < 0.75
-          ? technicalText(info)
-          : random.pick(['', null])
-    const row = {
-      cod_prod: code,
-      descrip: name,
-      descrip2: d2,
-      pventa: prices.pventa ?? null,
-      valor_civa: prices.valor_civa ?? null,
-      log_serv: options.service ? 1 : random.next() < 0.9 ? 0 : null,
-      ...channelValues(options.ch, random, options),
-      cod_fami: fam,
-      cod_subf: sub,
-      cod_subsubf: options.subsub ?? '',
-      cod_barra: options.noBarcode || options.service ? null : ean13(random),
-      log_activo: options.inactive ? 0 : 1,
-      marca: brand,
-      unidad: code === 'CAB-UTP6-M' ? 'MT' : 'UN',
-    }
-    // Reorder to the back office's column order.
-    productos.push(Object.fromEntries(PRODUCT_COLUMNS.map((column) => [column, row[column]])))
-
-    const stock = options.stock ?? seededStock(random, options.ch !== '')
-    for (const [bodega, quantity] of Object.entries(stock))
-      stocks.push({ cod_prod: code, bodega: String(bodega), stock: quantity })
-
-    const photos = options.fotos ?? seededPhotos(random, options.ch !== '')
-    for (const photo of photos) {
-      const ext = photo.ext ?? 'jpg'
-      const codigo = photo.code === 'bare' ? code : `${code}-${photo.slot}`
-      const contact = Boolean(photo.contact)
-      const picture = {
-        width: photo.w,
-        height: photo.h,
-        seed: `${code}-${photo.slot}${photo.older ? '-old' : ''}`,
-        style: contact ? 'watermark' : 'product',
-        text: contact
-          ? `${titleCase(name)} | ${CONTACT_TEXT}`
-          : `${titleCase(name)}${model ? ` | Modelo ${model}` : ''}`,
-      }
-      const id = photoId++
-      fotos.push(
-        photoRow(photo.idText ? String(id) : id, codigo, `${codigo}.${ext}`, picture, {
-          wrapped: photo.wrapped,
-          unpadded: photo.unpadded,
-        }),
-      )
-    }
-
-    if (options.ficha === true) fichas.set(code, sheetHtml(info))
-    else if (typeof options.ficha === 'string') fichas.set(code, options.ficha)
+  const into = {
+    productos,
+    stocks,
+    fotos,
+    fichas,
+    knowledge,
+    subfamilyNames: subfamilyNamesOf(subfamilias),
+    nextPhotoId: () => photoId++,
   }
+  for (const product of PRODUCTS) seedProduct(product, random, into)
 
   return assemble({
     productos,
@@ -416,6 +431,59 @@ function buildSeeded(seed) {
     knowledge,
     options: {},
   })
+}
+
+class SeedError extends Error {}
+
+/** Checks one product of the seed table's form; answers it with its options filled in. */
+function checkSeedProduct(entry, catalogue) {
+  if (!Array.isArray(entry) || entry.length < 5 || entry.length > 6)
+    throw new SeedError('Cada producto es [código, nombre, familia, subfamilia, precio, opciones]')
+  const [code, name, fam, sub, price, options = {}] = entry
+  if (typeof code !== 'string' || code === '') throw new SeedError('El código debe ser un texto')
+  if (catalogue.productByCode.has(code)) throw new SeedError(`El producto ${code} ya existe`)
+  if (typeof name !== 'string' || typeof fam !== 'string' || typeof sub !== 'string')
+    throw new SeedError(`Nombre, familia y subfamilia de ${code} deben ser textos`)
+  if (typeof price !== 'number' || !Number.isFinite(price))
+    throw new SeedError(`El precio de ${code} debe ser un número`)
+  if (!options || typeof options !== 'object' || Array.isArray(options))
+    throw new SeedError(`Las opciones de ${code} deben ser un objeto`)
+  return [code, name, fam, sub, price, { ch: '', ...options }]
+}
+
+/**
+ * Adds products to a running catalogue (tests seed products of their own this way), each drawn
+ * from a random of its own code so that the seeded shop stays as it was.
+ */
+function addProducts(catalogue, entries) {
+  if (!Array.isArray(entries) || entries.length === 0)
+    throw new SeedError('Se espera una lista de productos')
+  const checked = []
+  for (const entry of entries) {
+    const product = checkSeedProduct(entry, catalogue)
+    if (checked.some(([code]) => code === product[0]))
+      throw new SeedError(`El producto ${product[0]} viene repetido`)
+    checked.push(product)
+  }
+  const { tables } = catalogue
+  const into = {
+    productos: tables.productos.rows,
+    stocks: tables.stocks.rows,
+    fotos: tables.fotos.rows,
+    fichas: catalogue.fichas,
+    knowledge: catalogue.knowledge,
+    subfamilyNames: subfamilyNamesOf(tables.subfamilias.rows),
+    nextPhotoId: () => catalogue.nextPhotoId++,
+  }
+  for (const product of checked) {
+    seedProduct(product, createRandom(`extra:${product[0]}`), into)
+    const row = tables.productos.rows[tables.productos.rows.length - 1]
+    catalogue.productByCode.set(asText(row.cod_prod), row)
+    const info = catalogue.knowledge.get(product[0])
+    catalogue.knowledgeByName.set(info.name.trim().toLowerCase(), info)
+  }
+  for (const table of [tables.productos, tables.stocks, tables.fotos]) table.touch()
+  return checked.map(([code]) => code)
 }
 
 function seededStock(random, mustHave) {
@@ -621,6 +689,8 @@ function findKnowledge(catalogue, { code, name }) {
 
 module.exports = {
   buildCatalogue,
+  addProducts,
+  SeedError,
   findKnowledge,
   sheetHtml,
   technicalText,

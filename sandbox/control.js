@@ -5,7 +5,7 @@ const { json, parseJson } = require('./http')
 const { FaultError, parseFaultFlag } = require('./faults')
 const { asText } = require('./reports')
 const { imageSize } = require('./pictures')
-const { DEMO_LOGIN } = require('./catalogue')
+const { DEMO_LOGIN, addProducts, SeedError } = require('./catalogue')
 
 function bodyOf(ctx) {
   if (ctx.body.length === 0) return { ok: true, value: {} }
@@ -32,6 +32,7 @@ function help() {
       'GET    /__sandbox/requests?method=&path=&service=&since=&limit=',
       'DELETE /__sandbox/requests',
       'GET    /__sandbox/products/:cod_prod',
+      'POST   /__sandbox/products          {products: [[cod_prod, descrip, cod_fami, cod_subf, precio, options?], ...]} (until the next reset)',
     ],
   })
 }
@@ -153,6 +154,18 @@ function product(ctx) {
   })
 }
 
+/** Products of a test's own, in the seed table's form, added until the next reset. */
+function seedProducts(ctx) {
+  const parsed = bodyOf(ctx)
+  if (!parsed.ok) return bad('Cuerpo inválido')
+  try {
+    return json(201, { added: addProducts(ctx.state.catalogue, parsed.value?.products) })
+  } catch (error) {
+    if (error instanceof SeedError) return bad(error.message)
+    throw error
+  }
+}
+
 const control = {
   name: 'control',
   routes: [
@@ -173,6 +186,7 @@ const control = {
     { method: 'GET', path: '/requests', handler: listRequests },
     { method: 'DELETE', path: '/requests', handler: clearRequests },
     { method: 'GET', path: '/products/:cod_prod', handler: product },
+    { method: 'POST', path: '/products', handler: seedProducts },
   ],
   notFound: () =>
     json(404, { error: true, mensaje: 'Ruta de control desconocida; GET /__sandbox/ las lista' }),
