@@ -14,7 +14,7 @@ const CATALOGUE = [
   product('CAB-1', 'CABLE HDMI', 4990),
 ]
 
-function renderSearch(
+async function renderSearch(
   api: Partial<Record<'buscarProducto' | 'buscarCodProdPorCodigoBarra' | 'logout', jest.Mock>> = {},
   stored: Record<string, string> = {},
 ) {
@@ -33,6 +33,8 @@ function renderSearch(
   for (const [key, value] of Object.entries(stored)) made.keyValue.entries.set(key, value)
   const props = screenProps('Search') as unknown as RootScreenProps<'Search'>
   renderWith(made.services, <SearchProductScreen {...props} />)
+  // Let the stored recent searches arrive before the test acts.
+  await act(async () => undefined)
   return {
     ...made,
     buscarProducto,
@@ -49,7 +51,7 @@ async function search(text: string) {
 }
 
 test('sends the longest word and lists the products holding every word, with es-CL prices', async () => {
-  const { buscarProducto, keyValue, navigation } = renderSearch()
+  const { buscarProducto, keyValue, navigation } = await renderSearch()
   await search('monitor lcd')
   expect(buscarProducto).toHaveBeenCalledWith('MONITOR')
   expect(screen.getByText('Seleccione un producto (1):')).toBeTruthy()
@@ -64,7 +66,7 @@ test('sends the longest word and lists the products holding every word, with es-
 })
 
 test('a text of spaces sets the error and is not remembered', async () => {
-  const { buscarProducto, keyValue } = renderSearch()
+  const { buscarProducto, keyValue } = await renderSearch()
   fireEvent.changeText(screen.getByTestId('search-input'), '   ')
   fireEvent.press(screen.getByTestId('search-submit'))
   expect(screen.getByText('⚠️  Ingrese un código o descripción para buscar')).toBeTruthy()
@@ -80,7 +82,7 @@ test.each([
     '⚠️  Error de conexión. Intente nuevamente.',
   ],
 ])('a search that %s says so and is still remembered', async (_, buscarProducto, message) => {
-  const { keyValue } = renderSearch({ buscarProducto })
+  const { keyValue } = await renderSearch({ buscarProducto })
   await search('zzz')
   expect(screen.getByText(message)).toBeTruthy()
   expect(JSON.parse(keyValue.entries.get('recentSearches')!)).toEqual(['ZZZ'])
@@ -90,7 +92,7 @@ test.each([
 })
 
 test('recent chips repeat a search; the clear button brings them back', async () => {
-  const { buscarProducto } = renderSearch({}, { recentSearches: '["CABLE","MONITOR"]' })
+  const { buscarProducto } = await renderSearch({}, { recentSearches: '["CABLE","MONITOR"]' })
   fireEvent.press(await screen.findByTestId('search-recent-CABLE'))
   await waitFor(() => expect(screen.getByTestId('search-result-CAB-1')).toBeTruthy())
   expect(buscarProducto).toHaveBeenCalledWith('CABLE')
@@ -102,7 +104,7 @@ test('recent chips repeat a search; the clear button brings them back', async ()
 })
 
 test('a corrupted stored list is ignored', async () => {
-  renderSearch({}, { recentSearches: '{not json' })
+  await renderSearch({}, { recentSearches: '{not json' })
   expect(await screen.findByTestId('search-recomendados')).toBeTruthy()
   expect(screen.queryByTestId('search-recent')).toBeNull()
 })
@@ -120,7 +122,7 @@ describe('scanning', () => {
 
   test('a known barcode searches its product code', async () => {
     const buscarCodProdPorCodigoBarra = jest.fn(async () => 'CAB-1')
-    const { buscarProducto } = renderSearch({ buscarCodProdPorCodigoBarra })
+    const { buscarProducto } = await renderSearch({ buscarCodProdPorCodigoBarra })
     await scan('7801234567890')
     await waitFor(() => expect(screen.getByTestId('search-result-CAB-1')).toBeTruthy())
     expect(buscarCodProdPorCodigoBarra).toHaveBeenCalledTimes(1)
@@ -129,7 +131,7 @@ describe('scanning', () => {
   })
 
   test('an unknown barcode is searched as text and named in the no-results message', async () => {
-    renderSearch({ buscarCodProdPorCodigoBarra: jest.fn(async () => null) })
+    await renderSearch({ buscarCodProdPorCodigoBarra: jest.fn(async () => null) })
     await scan('7800000000001')
     expect(
       await screen.findByText('⚠️  No se encontraron resultados para "7800000000001"'),
@@ -137,7 +139,7 @@ describe('scanning', () => {
   })
 
   test('a failed lookup says so', async () => {
-    renderSearch({
+    await renderSearch({
       buscarCodProdPorCodigoBarra: jest.fn(async () => Promise.reject(new Error('x'))),
     })
     await scan('1')
@@ -164,7 +166,7 @@ describe('scanning', () => {
 
 test('logout asks first, then replaces the screen with the login', async () => {
   const logout = jest.fn(async () => undefined)
-  const { alerts, navigation } = renderSearch({ logout })
+  const { alerts, navigation } = await renderSearch({ logout })
   fireEvent.press(screen.getByTestId('search-logout'))
   const dialog = alerts.shown[0]!
   expect(dialog.title).toBe('Cerrar Sesión')
