@@ -7,10 +7,13 @@ import * as fc from 'fast-check'
 
 import { createApiService } from '../../src/backoffice/apiService'
 import { contactWarningKey, createLocalCaches } from '../../src/backoffice/localCaches'
-import { type AuditEntry, createSerialQueue } from '../../src/catalogue/catalogueEntries'
+import {
+  type AuditEntry,
+  createSerialQueue,
+  type RankingEntry,
+} from '../../src/catalogue/catalogueEntries'
 import { createIncompleteStore, INCOMPLETE_PRODUCTS_KEY } from '../../src/catalogue/incompleteStore'
 import { RECOMMENDED_PRODUCTS_KEY } from '../../src/catalogue/ranking'
-import type { RankingEntry } from '../../src/catalogue/catalogueEntries'
 import { readSettings } from '../../src/config/settings'
 import {
   memoryAlerts,
@@ -339,7 +342,7 @@ describe('kept ranking', () => {
               : api.eliminarDeRecomendados(o.cod),
           )
 
-          let expected = initial
+          let expected: string[] | null = initial
           for (const o of called) {
             if (o.kind === 'save') expected = o.codes
             else if (expected !== null) expected = expected.filter((c) => c !== o.cod)
