@@ -2,7 +2,6 @@
 // event attributes and remote pictures renders as inert text; a version history or an image
 // search answer of the wrong shape ends in the screen's failure outcome, never in a fault.
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native'
-import type { ReactTestRendererJSON } from 'react-test-renderer'
 
 import { createAiService } from '../../src/ai/aiService'
 import { PLACEHOLDER_SOURCE } from '../../src/ai/webImageSearch'
@@ -63,9 +62,11 @@ const NEVER = [
   'foto remota',
 ]
 
-type Json = ReactTestRendererJSON | string
+/** A node of the rendered tree, as the test renderer gives it. */
+type JsonNode = { type: string; props: Record<string, unknown>; children: Json[] | null }
+type Json = JsonNode | string
 const children = (node: Json): Json[] => (typeof node === 'string' ? [] : (node.children ?? []))
-const everyNode = (node: Json | Json[] | null): Exclude<Json, string>[] => {
+const everyNode = (node: Json | Json[] | null): JsonNode[] => {
   if (node === null) return []
   const list = Array.isArray(node) ? node : [node]
   return list.flatMap((item) =>
