@@ -4,15 +4,32 @@ import { imageSize } from 'image-size'
 
 import type { ImageSize } from './types'
 
-// Enough for the header of a PNG and for the frame header of nearly every JPEG (after its
-// metadata); a longer header is read from the whole text.
-const HEADER_CHARS = 64 * 1024
+// Pieces of the base64 text read in turn until one gives the size, the whole text last. The
+// first holds the header of a PNG, GIF or WebP and the frame header of a JPEG with short
+// metadata, as phone and back-office photos mostly have; the second nearly every JPEG's (after
+// its metadata). Measuring a photo then costs about the same whatever its size.
+const HEADER_STEPS = [4 * 1024, 64 * 1024]
 
 function base64Bytes(base64: string): Uint8Array {
   const binary = globalThis.atob(base64)
   const bytes = new Uint8Array(binary.length)
   for (let index = 0; index < binary.length; index++) bytes[index] = binary.charCodeAt(index)
   return bytes
+}
+
+/**
+ * The first `chars` base64 characters of the text from `from` on, white space left out, and
+ * whether they are all it holds.
+ */
+function base64Prefix(text: string, from: number, chars: number) {
+  let prefix = ''
+  let at = from
+  while (prefix.length < chars && at < text.length) {
+    const wanted = chars - prefix.length
+    prefix += text.slice(at, at + wanted).replace(/\s+/g, '')
+    at += wanted
+  }
+  return { prefix, whole: at >= text.length }
 }
 
 export function isDataUri(uri: string): boolean {
@@ -22,16 +39,19 @@ export function isDataUri(uri: string): boolean {
 export function dataUriSize(uri: string): ImageSize {
   const comma = uri.indexOf(',')
   if (comma < 0) throw new Error('URI de datos sin contenido')
-  const base64 = uri.slice(comma + 1).replace(/\s+/g, '')
   const read = (text: string) => {
     const { width, height } = imageSize(base64Bytes(text))
     if (!width || !height) throw new Error('Imagen sin dimensiones')
     return { width, height }
   }
-  if (base64.length <= HEADER_CHARS) return read(base64)
-  try {
-    return read(base64.slice(0, HEADER_CHARS))
-  } catch {
-    return read(base64)
+  for (const chars of HEADER_STEPS) {
+    const { prefix, whole } = base64Prefix(uri, comma + 1, chars)
+    if (whole) return read(prefix)
+    try {
+      return read(prefix)
+    } catch {
+      // The header lies further on.
+    }
   }
+  return read(uri.slice(comma + 1).replace(/\s+/g, ''))
 }
