@@ -1,49 +1,55 @@
 import { useSyncExternalStore } from 'react'
-import { Pressable, StyleSheet, Text, View } from 'react-native'
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native'
 
 import { webAlertQueue } from '../platform/webAlerts'
 import { Colors, Radius, Spacing, Typography } from './theme'
 
-/** Draws the browser's alert dialogs, one at a time, over the whole app. */
+/**
+ * Draws the browser's alert dialogs, one at a time, over the whole app. Each is a modal of its
+ * own: opened after a sheet that is itself a modal (the stock confirmation), it lies above it
+ * rather than hidden under it.
+ */
 export function AlertHost() {
   const alerts = useSyncExternalStore(webAlertQueue.subscribe, webAlertQueue.current)
   const alert = alerts[0]
   if (!alert) return null
   return (
-    <View style={styles.overlay} testID="alert-dialog" accessibilityRole="alert">
-      <View style={styles.dialog}>
-        <Text style={Typography.h3} testID="alert-title">
-          {alert.title}
-        </Text>
-        {alert.message ? (
-          <Text style={styles.message} testID="alert-message">
-            {alert.message}
+    <Modal transparent visible animationType="none" onRequestClose={() => undefined}>
+      <View style={styles.overlay} testID="alert-dialog" accessibilityRole="alert">
+        <View style={styles.dialog}>
+          <Text style={Typography.h3} testID="alert-title">
+            {alert.title}
           </Text>
-        ) : null}
-        <View style={styles.buttons}>
-          {alert.buttons.map((button) => (
-            <Pressable
-              key={button.text}
-              onPress={() => webAlertQueue.press(alert.id, button)}
-              testID={`alert-button-${button.text}`}
-              accessibilityRole="button"
-              accessibilityLabel={button.text}
-              style={styles.button}
-            >
-              <Text
-                style={[
-                  styles.buttonText,
-                  button.style === 'destructive' && styles.destructive,
-                  button.style === 'cancel' && styles.cancel,
-                ]}
+          {alert.message ? (
+            <Text style={styles.message} testID="alert-message">
+              {alert.message}
+            </Text>
+          ) : null}
+          <View style={styles.buttons}>
+            {alert.buttons.map((button) => (
+              <Pressable
+                key={button.text}
+                onPress={() => webAlertQueue.press(alert.id, button)}
+                testID={`alert-button-${button.text}`}
+                accessibilityRole="button"
+                accessibilityLabel={button.text}
+                style={styles.button}
               >
-                {button.text}
-              </Text>
-            </Pressable>
-          ))}
+                <Text
+                  style={[
+                    styles.buttonText,
+                    button.style === 'destructive' && styles.destructive,
+                    button.style === 'cancel' && styles.cancel,
+                  ]}
+                >
+                  {button.text}
+                </Text>
+              </Pressable>
+            ))}
+          </View>
         </View>
       </View>
-    </View>
+    </Modal>
   )
 }
 
