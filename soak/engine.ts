@@ -291,11 +291,13 @@ export async function runSoak(options: SoakOptions): Promise<SoakReport> {
     }
   }
 
-  // A phone store that refuses writes at will.
+  // A phone store that refuses writes at will, from a draw of its own: background work reaches
+  // it at moments that vary from run to run, which must not change the steps that follow.
   const store = memoryKeyValue()
+  const storeRandom = createRandom(options.seed + 0x5eed)
   let storeFailRate = 0
   const refuse = () => {
-    if (storeFailRate > 0 && random.chance(storeFailRate)) {
+    if (storeFailRate > 0 && storeRandom.chance(storeFailRate)) {
       report.storeFaults += 1
       throw new Error(STORE_FAILURE)
     }
