@@ -246,6 +246,7 @@ export function SearchProductScreen({ navigation }: RootScreenProps<'Search'>) {
                   key={product.cod_prod}
                   testID={`search-result-${product.cod_prod}`}
                   accessibilityRole="button"
+                  accessibilityLabel={`${product.cod_prod} ${product.descrip}`}
                   onPress={() => navigation.navigate('ProductDetail', { product })}
                   style={styles.resultRow}
                 >
@@ -271,6 +272,7 @@ export function SearchProductScreen({ navigation }: RootScreenProps<'Search'>) {
                   key={entry}
                   testID={`search-recent-${entry}`}
                   accessibilityRole="button"
+                  accessibilityLabel={entry}
                   onPress={() => void handleSearch(entry)}
                   style={styles.chip}
                 >
@@ -286,6 +288,7 @@ export function SearchProductScreen({ navigation }: RootScreenProps<'Search'>) {
             <Pressable
               testID="search-recomendados"
               accessibilityRole="button"
+              accessibilityLabel="Recomendados para agregar"
               onPress={() => navigation.navigate('Recomendados')}
               style={[styles.bigButton, styles.bigAccent]}
             >
@@ -298,6 +301,7 @@ export function SearchProductScreen({ navigation }: RootScreenProps<'Search'>) {
             <Pressable
               testID="search-incompletos"
               accessibilityRole="button"
+              accessibilityLabel="Productos Incompletos"
               onPress={() => navigation.navigate('Incompletos')}
               style={[styles.bigButton, styles.bigWarning]}
             >
@@ -318,6 +322,7 @@ export function SearchProductScreen({ navigation }: RootScreenProps<'Search'>) {
         <Pressable
           testID="search-updates"
           accessibilityRole="button"
+          accessibilityLabel="Novedades y Actualizaciones"
           onPress={() => navigation.navigate('Updates')}
           style={styles.pill}
         >
