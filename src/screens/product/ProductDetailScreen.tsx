@@ -140,7 +140,7 @@ export function ProductDetailScreen(props: RootScreenProps<'ProductDetail'>) {
 
           {isService ? (
             <View style={styles.service} testID="detail-service">
-              <Text style={styles.serviceText}>⚙️ SERVICIO</Text>
+              <Text style={styles.serviceText}>{'⚙️  SERVICIO'}</Text>
             </View>
           ) : (
             <Pressable
@@ -162,7 +162,7 @@ export function ProductDetailScreen(props: RootScreenProps<'ProductDetail'>) {
         </View>
 
         <View style={Shared.card}>
-          <Text style={[Typography.h3, styles.cardTitle]}>🛒 Estado en Canales de Venta</Text>
+          <Text style={[Typography.h3, styles.cardTitle]}>{'🛒  Estado en Canales de Venta'}</Text>
           <View style={styles.flags}>
             {CHANNELS.map((channel) => (
               <EcommerceFlag

@@ -206,7 +206,7 @@ export function StockVerifyScreen({ route, navigation }: RootScreenProps<'StockV
                 {comparison.diferencia === 0 ? (
                   <View style={[styles.verdict, styles.verdictOk]} testID="stock-verdict">
                     <Text style={[styles.verdictText, { color: Colors.success }]}>
-                      ✅ Stock correcto — No se requiere ajuste
+                      {'✅  Stock correcto — No se requiere ajuste'}
                     </Text>
                   </View>
                 ) : (
@@ -223,7 +223,7 @@ export function StockVerifyScreen({ route, navigation }: RootScreenProps<'StockV
                         { color: comparison.diferencia > 0 ? Colors.warning : Colors.danger },
                       ]}
                     >
-                      ⚠️ Diferencia detectada: {formatDiferencia(comparison.diferencia)} unidades
+                      {`⚠️  Diferencia detectada: ${formatDiferencia(comparison.diferencia)} unidades`}
                     </Text>
                     <Text
                       style={[
