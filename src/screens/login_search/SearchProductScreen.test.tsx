@@ -65,6 +65,13 @@ test('sends the longest word and lists the products holding every word, with es-
   expect(navigation.navigate).toHaveBeenCalledWith('ProductDetail', { product: CATALOGUE[0] })
 })
 
+test('the two buttons keep the two spaces after their signs', async () => {
+  await renderSearch()
+  const exact = { normalizer: (text: string) => text }
+  expect(screen.getByText('🔍  Buscar Producto', exact)).toBeTruthy()
+  expect(screen.getByText('📸  Escanear Código de Barra', exact)).toBeTruthy()
+})
+
 test('a text of spaces sets the error and is not remembered', async () => {
   const { buscarProducto, keyValue } = await renderSearch()
   fireEvent.changeText(screen.getByTestId('search-input'), '   ')

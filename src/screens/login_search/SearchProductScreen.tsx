@@ -219,7 +219,7 @@ export function SearchProductScreen({ navigation }: RootScreenProps<'Search'>) {
               {busy ? (
                 <ActivityIndicator color={Colors.white} />
               ) : (
-                <Text style={styles.primaryText}>🔍 Buscar Producto</Text>
+                <Text style={styles.primaryText}>{'🔍  Buscar Producto'}</Text>
               )}
             </Pressable>
           </Animated.View>
@@ -233,7 +233,7 @@ export function SearchProductScreen({ navigation }: RootScreenProps<'Search'>) {
             onPress={() => void handleOpenScanner()}
             style={[styles.secondary, busy && styles.busy]}
           >
-            <Text style={styles.secondaryText}>📸 Escanear Código de Barra</Text>
+            <Text style={styles.secondaryText}>{'📸  Escanear Código de Barra'}</Text>
           </Pressable>
         </View>
 
