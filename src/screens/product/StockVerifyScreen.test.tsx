@@ -86,7 +86,11 @@ test.each([
 test('a count equal to the system stock needs no document', () => {
   const { alerts, crearAjusteInventario } = renderCount(ROWS)
   count('10')
-  expect(screen.getByText('✅  Stock correcto — No se requiere ajuste')).toBeTruthy()
+  const exact = { normalizer: (text: string) => text }
+  expect(screen.getByText('✅  Stock correcto — No se requiere ajuste', exact)).toBeTruthy()
+  expect(
+    within(screen.getByTestId('stock-modificar')).getByText('📊  Modificar', exact),
+  ).toBeTruthy()
   fireEvent.press(screen.getByTestId('stock-modificar'))
   expect(alerts.shown).toEqual([
     {

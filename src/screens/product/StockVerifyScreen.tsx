@@ -244,7 +244,7 @@ export function StockVerifyScreen({ route, navigation }: RootScreenProps<'StockV
               onPress={handleVerificar}
               style={({ pressed }) => [styles.primary, pressed && styles.pressed]}
             >
-              <Text style={styles.primaryText}>📊 Modificar</Text>
+              <Text style={styles.primaryText}>{'📊  Modificar'}</Text>
             </Pressable>
           </View>
         ) : null}
