@@ -139,6 +139,8 @@ test.each([
 test('back goes back; "Buscar otro producto" returns to the search screen', async () => {
   const { navigation } = renderPublish()
   await loaded()
+  const exact = { normalizer: (text: string) => text }
+  expect(screen.getByText('🔍  Buscar otro producto', exact)).toBeTruthy()
   fireEvent.press(screen.getByTestId('publish-search'))
   expect(navigation.popTo).toHaveBeenCalledWith('Search')
   fireEvent.press(screen.getByTestId('publish-back'))

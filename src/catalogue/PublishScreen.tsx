@@ -184,7 +184,7 @@ export function PublishScreen({ route, navigation }: RootScreenProps<'Publish'>)
           onPress={() => navigation.popTo('Search')}
           style={styles.secondary}
         >
-          <Text style={styles.secondaryText}>🔍 Buscar otro producto</Text>
+          <Text style={styles.secondaryText}>{'🔍  Buscar otro producto'}</Text>
         </Pressable>
       </ScrollView>
     </SafeAreaView>
