@@ -145,6 +145,19 @@ describe('scanning', () => {
     ).toBeTruthy()
   })
 
+  test('a code of blanks asks for a text and leaves the buttons usable', async () => {
+    const { buscarProducto } = await renderSearch({
+      buscarCodProdPorCodigoBarra: jest.fn(async () => null),
+    })
+    await scan('   ')
+    expect(
+      await screen.findByText('⚠️  Ingrese un código o descripción para buscar'),
+    ).toBeTruthy()
+    expect(buscarProducto).not.toHaveBeenCalled()
+    expect(screen.getByTestId('search-submit').props.accessibilityState.busy).toBe(false)
+    expect(screen.getByTestId('search-scan').props.accessibilityState.disabled).toBe(false)
+  })
+
   test('a failed lookup says so', async () => {
     await renderSearch({
       buscarCodProdPorCodigoBarra: jest.fn(async () => Promise.reject(new Error('x'))),

@@ -117,6 +117,8 @@ export function SearchProductScreen({ navigation }: RootScreenProps<'Search'>) {
     const found = codProd || code
     setQuery(found)
     await handleSearch(found)
+    // A code of blanks stops the search before it takes over the busy state.
+    setBusy(false)
   }
 
   function handleClear() {
