@@ -41,6 +41,7 @@ test('count a warehouse, create the document, and see the new stock on the hub',
 
 test('the stock sheet lists the warehouses and closes on the overlay', async ({ page }) => {
   await openProduct(page, 'MONITOR')
+  await expect(page.getByTestId('detail-stock-total')).toHaveText(/\d+ uds/)
   await page.getByTestId('detail-stock').click()
   await expect(page.getByTestId('detail-stock-sheet')).toBeVisible()
   await shoot(page, 'stock-sheet')

@@ -48,7 +48,7 @@ const DEMO_LOGIN = {
 // m MercadoLibre (log_meli).
 const CHANNEL_COLUMNS = { w: 'log_web', s: 'log_shpf', g: 'log_gshop', m: 'log_meli' }
 
-const { WAREHOUSES, STOCKED_WAREHOUSES, FAMILIES, BRANDS, PRODUCTS } = require('./seedData')
+const { WAREHOUSES, STOCKED_WAREHOUSES, FAMILIES, BRANDS, PRODUCTS, rangeProducts } = require('./seedData')
 
 /** EAN-13 with a Chilean prefix and its check digit. */
 function ean13(random) {
@@ -419,6 +419,8 @@ function buildSeeded(seed) {
     nextPhotoId: () => photoId++,
   }
   for (const product of PRODUCTS) seedProduct(product, random, into)
+  // The ordinary ranges come after the hand-written products, which they leave unchanged.
+  for (const product of rangeProducts()) seedProduct(product, random, into)
 
   return assemble({
     productos,

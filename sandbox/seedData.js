@@ -135,4 +135,68 @@ const PRODUCTS = [
   ['SAM-T7-1TB', 'SSD EXTERNO SAMSUNG T7 1TB USB 3.2 GRIS', '01', '04', 99990, { ch: '', model: 'MU-PC1T0T', specs: [['Capacidad', '1 TB'], ['Interfaz', 'USB 3.2 Gen 2 (10 Gbps)'], ['Lectura', 'Hasta 1050 MB/s']] }],
 ]
 
-module.exports = { WAREHOUSES, STOCKED_WAREHOUSES, FAMILIES, BRANDS, PRODUCTS }
+/**
+ * The shop's ordinary ranges, each variant a product: they make the catalogue big enough for a
+ * real ranking and audit. [code prefix, name, family, subfamily, base price, variants, specs].
+ * A variant is [code part, name part, price factor]; channels rotate through CHANNEL_ROTATION.
+ */
+// prettier-ignore
+const RANGES = [
+  ['CAB-HDMI', 'CABLE HDMI 2.0 4K', '05', '03', 3990, [['1M', '1 METRO', 1], ['2M', '2 METROS', 1.3], ['3M', '3 METROS', 1.6], ['5M', '5 METROS', 2.2], ['10M', '10 METROS', 3.5], ['15M', '15 METROS', 4.8], ['20M', '20 METROS', 6]], [['Versión', 'HDMI 2.0'], ['Resolución', '4K a 60 Hz']]],
+  ['CAB-USBC', 'CABLE USB-C A USB-C CARGA RÁPIDA', '05', '03', 4990, [['1M', '1 METRO', 1], ['2M', '2 METROS', 1.3], ['3M', '3 METROS', 1.7]], [['Potencia', 'Hasta 60 W'], ['Datos', 'USB 2.0, 480 Mbps']]],
+  ['PATCH-C6', 'PATCH CORD CAT6 UTP', '02', '03', 1490, [['050', '0.5 METROS', 1], ['1', '1 METRO', 1.2], ['2', '2 METROS', 1.5], ['3', '3 METROS', 1.9], ['5', '5 METROS', 2.6], ['10', '10 METROS', 4.1]], [['Categoría', 'Cat6 UTP'], ['Conectores', 'RJ45 moldeados']]],
+  ['PEN-KNG', 'PENDRIVE KINGSTON DATATRAVELER EXODIA', '01', '04', 4990, [['32', '32GB USB 3.2', 1], ['64', '64GB USB 3.2', 1.4], ['128', '128GB USB 3.2', 2.2], ['256', '256GB USB 3.2', 3.9]], [['Interfaz', 'USB 3.2 Gen 1'], ['Carcasa', 'Plástica con tapa']]],
+  ['MSD-KNG', 'TARJETA MICRO SD KINGSTON CANVAS SELECT PLUS', '01', '04', 5990, [['32', '32GB', 1], ['64', '64GB', 1.5], ['128', '128GB', 2.4], ['256', '256GB', 4.5], ['512', '512GB', 8.3]], [['Clase', 'Clase 10, UHS-I U1 V10 A1'], ['Lectura', 'Hasta 100 MB/s']]],
+  ['SSD-KNG-A400', 'SSD KINGSTON A400 2.5" SATA', '01', '04', 22990, [['240', '240GB', 1], ['480', '480GB', 1.6], ['960', '960GB', 2.9]], [['Formato', '2,5 pulgadas SATA III'], ['Lectura', 'Hasta 500 MB/s']]],
+  ['SSD-WD-SN580', 'SSD WD BLUE SN580 M.2 NVME', '01', '04', 39990, [['500', '500GB', 1], ['1TB', '1TB', 1.6], ['2TB', '2TB', 3.1]], [['Formato', 'M.2 2280 NVMe PCIe 4.0'], ['Lectura', 'Hasta 4150 MB/s']]],
+  ['RAM-KNG-D4', 'MEMORIA RAM KINGSTON FURY BEAST DDR4', '01', '05', 19990, [['8-3200', '8GB 3200MHZ', 1], ['16-3200', '16GB 3200MHZ', 1.8], ['32-3200', '32GB 3200MHZ', 3.4], ['8-3600', '8GB 3600MHZ', 1.1], ['16-3600', '16GB 3600MHZ', 2]], [['Tipo', 'DDR4 DIMM'], ['Latencia', 'CL16']]],
+  ['MOU-LOG', 'MOUSE LOGITECH', '01', '03', 7990, [['M90', 'M90 USB NEGRO', 1], ['M170', 'M170 INALÁMBRICO GRIS', 1.4], ['M280', 'M280 INALÁMBRICO AZUL', 1.9], ['M331', 'M331 SILENT PLUS NEGRO', 2.4], ['M650', 'SIGNATURE M650 GRAFITO', 3.6], ['G203', 'G203 LIGHTSYNC GAMER', 2.9]], [['Sensor', 'Óptico'], ['Conexión', 'USB o receptor inalámbrico']]],
+  ['TEC-LOG', 'TECLADO LOGITECH', '01', '03', 12990, [['K120', 'K120 USB ESPAÑOL', 1], ['K380', 'K380 BLUETOOTH MULTIDISPOSITIVO', 2.6], ['K400', 'K400 PLUS INALÁMBRICO TOUCHPAD', 2.9], ['MX-KEYS', 'MX KEYS S INALÁMBRICO', 8.4]], [['Distribución', 'Español latinoamericano'], ['Conexión', 'USB o inalámbrica']]],
+  ['AUD-SNY', 'AUDÍFONOS SONY', '05', '01', 14990, [['ZX110', 'MDR-ZX110 NEGRO', 1], ['CH520', 'WH-CH520 BLUETOOTH AZUL', 3], ['CH720', 'WH-CH720N CANCELACIÓN DE RUIDO', 6.7], ['EX15', 'MDR-EX15AP IN-EAR', 0.8]], [['Tipo', 'Audífonos'], ['Conexión', 'Cable 3,5 mm o Bluetooth']]],
+  ['PAR-JBL', 'PARLANTE BLUETOOTH JBL', '05', '02', 29990, [['GO3', 'GO 3 NEGRO', 1], ['GO3-AZ', 'GO 3 AZUL', 1], ['CLIP4', 'CLIP 4 NEGRO', 1.7], ['FLIP6', 'FLIP 6 NEGRO', 3.3], ['CHARGE5', 'CHARGE 5 NEGRO', 5]], [['Resistencia', 'IP67'], ['Bluetooth', '5.1']]],
+  ['CAM-LOG', 'CÁMARA WEB LOGITECH', '05', '04', 24990, [['C270', 'C270 HD 720P', 1], ['C505', 'C505 HD 720P', 1.4], ['C920', 'C920 PRO FULL HD 1080P', 2.8], ['BRIO100', 'BRIO 100 FULL HD', 1.9]], [['Micrófono', 'Integrado'], ['Conexión', 'USB']]],
+  ['AMP-LED', 'AMPOLLETA LED PHILIPS E27', '04', '03', 1990, [['7W-F', '7W LUZ FRÍA', 1], ['7W-C', '7W LUZ CÁLIDA', 1], ['9W-F', '9W LUZ FRÍA', 1.2], ['9W-C', '9W LUZ CÁLIDA', 1.2], ['12W-F', '12W LUZ FRÍA', 1.5], ['12W-C', '12W LUZ CÁLIDA', 1.5], ['15W-F', '15W LUZ FRÍA', 1.9]], [['Casquillo', 'E27'], ['Vida útil', '15.000 horas']]],
+  ['PAN-LED', 'PANEL LED EMBUTIDO REDONDO', '04', '03', 3490, [['6W', '6W', 1], ['12W', '12W', 1.5], ['18W', '18W', 2], ['24W', '24W', 2.6]], [['Instalación', 'Embutido'], ['Temperatura', '6500 K']]],
+  ['INT-BTC', 'INTERRUPTOR BTICINO MATIX', '04', '04', 2490, [['9-10', 'SIMPLE 9/12 10A', 1], ['9-24', 'DOBLE 9/24 10A', 1.6], ['ENCH', 'ENCHUFE DOBLE 10A', 1.4], ['TAPA', 'TAPA 3 MÓDULOS BLANCA', 0.6]], [['Línea', 'Matix'], ['Corriente', '10 A']]],
+  ['CAB-ELE', 'CABLE ELÉCTRICO THHN', '04', '04', 490, [['12-R', '12 AWG ROJO POR METRO', 1.6], ['12-N', '12 AWG NEGRO POR METRO', 1.6], ['14-R', '14 AWG ROJO POR METRO', 1.1], ['14-B', '14 AWG BLANCO POR METRO', 1.1], ['14-V', '14 AWG VERDE POR METRO', 1.1]], [['Aislación', 'THHN 600 V'], ['Conductor', 'Cobre']]],
+  ['TAL-BSH', 'TALADRO PERCUTOR BOSCH', '04', '01', 39990, [['GSB550', 'GSB 550 RE 550W', 1], ['GSB13', 'GSB 13 RE 600W', 1.3], ['GSB16', 'GSB 16 RE 750W', 1.8]], [['Mandril', '13 mm'], ['Función', 'Percutor y reversa']]],
+  ['ATO-MKT', 'ATORNILLADOR INALÁMBRICO MAKITA', '04', '01', 69990, [['DF333', 'DF333DWYE 12V', 1], ['DF457', 'DF457DWE 18V', 1.6], ['DDF485', 'DDF485Z 18V SIN BATERÍA', 1.3]], [['Voltaje', '12 V o 18 V'], ['Batería', 'Litio-ion']]],
+  ['BAT-EN', 'PILAS ENERGIZER MAX', '03', '02', 2990, [['AA2', 'AA BLÍSTER 2 UNIDADES', 1], ['AA4', 'AA BLÍSTER 4 UNIDADES', 1.7], ['AAA2', 'AAA BLÍSTER 2 UNIDADES', 1], ['AAA4', 'AAA BLÍSTER 4 UNIDADES', 1.7], ['9V', '9V BLÍSTER 1 UNIDAD', 1.5], ['D2', 'D BLÍSTER 2 UNIDADES', 2.4]], [['Tipo', 'Alcalina'], ['Voltaje', '1,5 V o 9 V']]],
+  ['CARG-SAM', 'CARGADOR SAMSUNG', '03', '03', 9990, [['15W', '15W USB-C', 1], ['25W', '25W USB-C SUPER FAST', 1.6], ['45W', '45W USB-C SUPER FAST 2.0', 2.7], ['INAL', 'INALÁMBRICO 15W', 2.3]], [['Salida', 'USB-C'], ['Entrada', '100-240 V']]],
+  ['PBK-XIA', 'POWER BANK XIAOMI', '03', '03', 12990, [['10K', '10000MAH 22.5W', 1], ['20K', '20000MAH 22.5W', 1.5], ['10K-MAG', '10000MAH MAGNÉTICO', 2.1]], [['Capacidad', '10.000 o 20.000 mAh'], ['Carga rápida', '22,5 W']]],
+  ['ROU-TPL', 'ROUTER WIFI TP-LINK', '02', '01', 19990, [['C6', 'ARCHER C6 AC1200', 1], ['C80', 'ARCHER C80 AC1900', 1.6], ['AX23', 'ARCHER AX23 WIFI 6', 2.3], ['AX55', 'ARCHER AX55 WIFI 6', 3.2], ['DECO-M4', 'DECO M4 MESH PACK 2', 4.4]], [['Estándar', 'Wi-Fi 5 o Wi-Fi 6'], ['Puertos', 'Gigabit Ethernet']]],
+  ['SW-TPL', 'SWITCH TP-LINK', '02', '02', 14990, [['SG105', 'TL-SG105 5 PUERTOS GIGABIT', 1], ['SG108', 'TL-SG108 8 PUERTOS GIGABIT', 1.5], ['SG116', 'TL-SG116 16 PUERTOS GIGABIT', 3.6], ['SG1024D', 'TL-SG1024D 24 PUERTOS GIGABIT', 5.8]], [['Puertos', 'RJ45 Gigabit'], ['Tipo', 'No administrable']]],
+  ['TIN-EPS', 'BOTELLA DE TINTA EPSON T544', '06', '02', 8990, [['N', 'NEGRA 65ML', 1], ['M', 'MAGENTA 65ML', 1], ['Y', 'AMARILLA 65ML', 1]], [['Contenido', '65 ml'], ['Compatibilidad', 'Epson EcoTank L1110, L3110, L3150']]],
+  ['TON-HP', 'TÓNER HP', '06', '02', 49990, [['105A', '105A NEGRO', 1], ['107A', '107A NEGRO', 1.1], ['85A', '85A NEGRO', 1.4], ['CF217A', '17A NEGRO', 1.3]], [['Color', 'Negro'], ['Rendimiento', 'Aprox. 1000 a 1600 páginas']]],
+  ['ZAP-DIX', 'ZAPATILLA ELÉCTRICA DIXON', '04', '02', 5990, [['4T', '4 TOMAS 1.5M', 1], ['6T', '6 TOMAS 1.5M', 1.3], ['6T-USB', '6 TOMAS CON 2 USB', 2.1], ['8T', '8 TOMAS SUPRESOR DE PICOS', 2.7]], [['Tomas', '4 a 8'], ['Protección', 'Interruptor térmico']]],
+  ['UPS-APC', 'UPS APC BACK-UPS', '03', '01', 59990, [['BX600', 'BX600MI 600VA', 1], ['BX800', 'BX800LI 800VA', 1.3], ['BX1200', 'BX1200MI 1200VA', 2], ['BX2200', 'BX2200MI 2200VA', 3.4]], [['Tipo', 'Línea interactiva'], ['Tomas', '4 a 6 con respaldo']]],
+  ['MON-SAM', 'MONITOR SAMSUNG', '01', '02', 89990, [['S24C310', '24" S24C310 IPS 75HZ', 1], ['S27C310', '27" S27C310 IPS 75HZ', 1.3], ['C24F390', '24" CURVO C24F390', 1.1], ['G32A', '24" ODYSSEY G3 165HZ', 1.9]], [['Panel', 'IPS o VA'], ['Entradas', 'HDMI, DisplayPort o D-Sub']]],
+  ['MON-LG', 'MONITOR LG', '01', '02', 99990, [['24MR400', '24" 24MR400 IPS 100HZ', 1], ['27MR400', '27" 27MR400 IPS 100HZ', 1.3], ['24GN60R', '24" ULTRAGEAR 144HZ', 1.8], ['29WQ600', '29" ULTRAWIDE 29WQ600', 2.2]], [['Panel', 'IPS'], ['Entradas', 'HDMI, DisplayPort']]],
+  ['NB-LEN', 'NOTEBOOK LENOVO IDEAPAD', '01', '01', 399990, [['S3-I3', 'SLIM 3 15.6" I3 8GB 256GB', 1], ['S3-I5', 'SLIM 3 15.6" I5 16GB 512GB', 1.4], ['S3-R5', 'SLIM 3 15.6" RYZEN 5 8GB 512GB', 1.25], ['S5-I7', 'SLIM 5 14" I7 16GB 1TB', 2.1]], [['Pantalla', '14 o 15,6 pulgadas Full HD'], ['Sistema', 'Windows 11 Home']]],
+  ['NB-HP', 'NOTEBOOK HP', '01', '01', 429990, [['250-G9', '250 G9 15.6" I3 8GB 256GB', 1], ['15-I5', '15-FD0000 15.6" I5 8GB 512GB', 1.35], ['VIC-R5', 'VICTUS 15 RYZEN 5 RTX 3050', 2.3]], [['Pantalla', '15,6 pulgadas'], ['Sistema', 'Windows 11 Home']]],
+  ['FUE-EVGA', 'FUENTE DE PODER EVGA', '01', '05', 39990, [['500W1', '500 W1 80 PLUS', 1], ['700BR', '700 BR 80 PLUS BRONZE', 1.6], ['850GT', '850 GT 80 PLUS GOLD', 3.3]], [['Certificación', '80 PLUS'], ['Formato', 'ATX']]],
+]
+
+/** Channel letters the range products take in turn: some on no channel, some on several. */
+const CHANNEL_ROTATION = ['', 'w', '', 'ws', 'm', '', 'wsgm', 'w', '', 'wm', 's', '']
+
+/** The range products in the seed table's form. */
+function rangeProducts() {
+  const products = []
+  let turn = 0
+  for (const [prefix, name, fam, sub, price, variants, specs] of RANGES) {
+    for (const [code, variant, factor] of variants) {
+      products.push([
+        `${prefix}-${code}`,
+        `${name} ${variant}`,
+        fam,
+        sub,
+        Math.round((price * factor) / 10) * 10 - 10,
+        { ch: CHANNEL_ROTATION[turn++ % CHANNEL_ROTATION.length], specs },
+      ])
+    }
+  }
+  return products
+}
+
+module.exports = { WAREHOUSES, STOCKED_WAREHOUSES, FAMILIES, BRANDS, PRODUCTS, rangeProducts }

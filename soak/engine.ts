@@ -72,9 +72,13 @@ import {
 } from './checks'
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { PRODUCTS } = require('../sandbox/seedData.js') as {
-  PRODUCTS: [string, string, string, string, number, { ch: string; inactive?: boolean }][]
+const seedData = require('../sandbox/seedData.js') as {
+  PRODUCTS: SeedEntry[]
+  rangeProducts(): SeedEntry[]
 }
+type SeedEntry = [string, string, string, string, number, { ch: string; inactive?: boolean }]
+// The hand-written products and the ordinary ranges the sandbox seeds after them.
+const PRODUCTS = [...seedData.PRODUCTS, ...seedData.rangeProducts()]
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { pictureBytes } = require('../sandbox/pictures.js') as {
   pictureBytes(picture: object, format: 'png' | 'jpeg'): Buffer
