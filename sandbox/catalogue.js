@@ -48,7 +48,14 @@ const DEMO_LOGIN = {
 // m MercadoLibre (log_meli).
 const CHANNEL_COLUMNS = { w: 'log_web', s: 'log_shpf', g: 'log_gshop', m: 'log_meli' }
 
-const { WAREHOUSES, STOCKED_WAREHOUSES, FAMILIES, BRANDS, PRODUCTS, rangeProducts } = require('./seedData')
+const {
+  WAREHOUSES,
+  STOCKED_WAREHOUSES,
+  FAMILIES,
+  BRANDS,
+  PRODUCTS,
+  rangeProducts,
+} = require('./seedData')
 
 /** EAN-13 with a Chilean prefix and its check digit. */
 function ean13(random) {
