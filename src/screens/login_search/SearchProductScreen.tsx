@@ -134,7 +134,10 @@ export function SearchProductScreen({ navigation }: RootScreenProps<'Search'>) {
         text: 'Salir',
         style: 'destructive',
         onPress: () => {
-          void api.logout().finally(() => navigation.replace('Login'))
+          void api
+            .logout()
+            .catch(() => undefined)
+            .then(() => navigation.replace('Login'))
         },
       },
     ])
