@@ -34,32 +34,33 @@ function parseLatency(value) {
 }
 
 /** Checks a fault description and fills its defaults. */
-function normalise(spec, id) {
-  if (!spec || typeof spec !== 'object') throw new FaultError('Una falla es un objeto')
-  const kind = String(spec.kind ?? '')
+function normalise(wanted, id) {
+  if (!wanted || typeof wanted !== 'object') throw new FaultError('Una falla es un objeto')
+  const kind = String(wanted.kind ?? '')
   if (!KINDS.has(kind)) throw new FaultError(`Tipo de falla desconocido: ${kind}`)
-  const fault = { id, route: String(spec.route ?? '*'), kind }
-  if (kind === 'latency') Object.assign(fault, parseLatency(spec.ms ?? spec.latency))
+  const fault = { id, route: String(wanted.route ?? '*'), kind }
+  if (kind === 'latency') Object.assign(fault, parseLatency(wanted.ms ?? wanted.latency))
   if (kind === 'status' || kind === 'html') {
-    const status = Number(spec.status ?? (kind === 'html' ? 502 : 500))
+    const status = Number(wanted.status ?? (kind === 'html' ? 502 : 500))
     if (!Number.isInteger(status) || status < 100 || status > 599)
-      throw new FaultError(`Estado inválido: ${spec.status}`)
+      throw new FaultError(`Estado inválido: ${wanted.status}`)
     fault.status = status
   }
-  if (kind === 'status' && spec.body !== undefined) fault.body = spec.body
+  if (kind === 'status' && wanted.body !== undefined) fault.body = wanted.body
   if (kind === 'shape') {
-    fault.shape = String(spec.shape ?? 'object')
+    fault.shape = String(wanted.shape ?? 'object')
     if (!SHAPES.has(fault.shape)) throw new FaultError(`Forma desconocida: ${fault.shape}`)
   }
-  if (spec.times !== undefined) {
-    const times = Number(spec.times)
-    if (!Number.isInteger(times) || times < 1) throw new FaultError(`times inválido: ${spec.times}`)
+  if (wanted.times !== undefined) {
+    const times = Number(wanted.times)
+    if (!Number.isInteger(times) || times < 1)
+      throw new FaultError(`times inválido: ${wanted.times}`)
     fault.times = times
   }
-  if (spec.probability !== undefined) {
-    const probability = Number(spec.probability)
+  if (wanted.probability !== undefined) {
+    const probability = Number(wanted.probability)
     if (!(probability >= 0 && probability <= 1))
-      throw new FaultError(`probability inválida: ${spec.probability}`)
+      throw new FaultError(`probability inválida: ${wanted.probability}`)
     fault.probability = probability
   }
   compileRoute(fault.route)
@@ -77,19 +78,19 @@ function parseFaultFlag(flag) {
   const route = textValue.slice(0, at) || '*'
   const [head, ...options] = textValue.slice(at + 1).split(',')
   const [kind, arg] = head.split(/:(.*)/s)
-  const spec = { route, kind }
+  const wanted = { route, kind }
   if (arg !== undefined && arg !== '') {
-    if (kind === 'latency') spec.ms = arg
-    else if (kind === 'shape') spec.shape = arg
-    else spec.status = arg
+    if (kind === 'latency') wanted.ms = arg
+    else if (kind === 'shape') wanted.shape = arg
+    else wanted.status = arg
   }
   for (const option of options) {
     const [name, value] = option.split('=')
-    if (name === 'times') spec.times = value
-    else if (name === 'p' || name === 'probability') spec.probability = value
+    if (name === 'times') wanted.times = value
+    else if (name === 'p' || name === 'probability') wanted.probability = value
     else throw new FaultError(`Opción de falla desconocida: ${name}`)
   }
-  return spec
+  return wanted
 }
 
 function createFaults(seed) {
@@ -99,8 +100,8 @@ function createFaults(seed) {
 
   return {
     add(specs) {
-      const added = (Array.isArray(specs) ? specs : [specs]).map((spec) =>
-        normalise(spec, nextId++),
+      const added = (Array.isArray(specs) ? specs : [specs]).map((wanted) =>
+        normalise(wanted, nextId++),
       )
       for (const fault of added) faults.push({ ...fault, matches: compileRoute(fault.route) })
       return added

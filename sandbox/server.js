@@ -4,7 +4,7 @@
 // below places them under the paths the app's settings name.
 //
 //   node sandbox/server.js [--port 8787] [--latency ms] [--seed n]
-//                          [--products N --stock-rows M --warehouses W] [--fault spec]...
+//                          [--products N --stock-rows M --warehouses W] [--fault route=kind]...
 'use strict'
 const http = require('node:http')
 const path = require('node:path')

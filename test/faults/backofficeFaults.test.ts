@@ -147,10 +147,10 @@ describe('reads', () => {
   )
 
   const emptying = READS.flatMap((read) =>
-    EMPTYING.map(([fault, spec]) => [read.name, fault, read, spec] as const),
+    EMPTYING.map(([fault, injected]) => [read.name, fault, read, injected] as const),
   )
-  test.each(emptying)('%s with %s answers its empty result', async (_n, _f, read, spec) => {
-    await sandbox.addFaults({ route: read.route, ...spec })
+  test.each(emptying)('%s with %s answers its empty result', async (_n, _f, read, injected) => {
+    await sandbox.addFaults({ route: read.route, ...injected })
     await expect(read.run(api)).resolves.toEqual(read.empty)
     expect(clients.deps.alerts.shown).toEqual([])
     expect(clients.deps.files.files.size).toBe(0)
@@ -158,10 +158,10 @@ describe('reads', () => {
   })
 
   const reshaping = READS.flatMap((read) =>
-    RESHAPING.map(([fault, spec]) => [read.name, fault, read, spec] as const),
+    RESHAPING.map(([fault, injected]) => [read.name, fault, read, injected] as const),
   )
-  test.each(reshaping)('%s with %s answers well-typed records', async (_n, _f, read, spec) => {
-    await sandbox.addFaults({ route: read.route, ...spec })
+  test.each(reshaping)('%s with %s answers well-typed records', async (_n, _f, read, injected) => {
+    await sandbox.addFaults({ route: read.route, ...injected })
     expect(read.wellTyped(await read.run(api))).toBe(true)
     expectPhoneUntouched()
   })
@@ -182,9 +182,9 @@ describe('reads', () => {
     ['a dropped connection', { kind: 'drop' }],
   ] as const)(
     'a search whose stock query meets %s lists the products with stock 0',
-    async (_f, spec) => {
+    async (_f, injected) => {
       const clean = await api.buscarProducto('MONITOR')
-      await sandbox.addFaults({ route: `${REPORTS}/stocks/JSON`, ...spec })
+      await sandbox.addFaults({ route: `${REPORTS}/stocks/JSON`, ...injected })
       const degraded = await api.buscarProducto('MONITOR')
       expect(degraded).toEqual(clean.map((product) => ({ ...product, stock: 0 })))
     },
@@ -311,16 +311,16 @@ describe('writes', () => {
 
   const refused = WRITES.flatMap((write) =>
     REFUSALS.map(
-      ([fault, spec, status, mensaje]) =>
-        [write.name, fault, write, spec, status, mensaje] as const,
+      ([fault, injected, status, mensaje]) =>
+        [write.name, fault, write, injected, status, mensaje] as const,
     ),
   )
   test.each(refused)(
     '%s refused with %s fails with its message and changes nothing',
-    async (_n, _f, write, spec, status, mensaje) => {
+    async (_n, _f, write, injected, status, mensaje) => {
       const before = await sandbox.product(COD)
       const photoId = await firstPhotoId()
-      await sandbox.addFaults({ route: write.route, ...spec })
+      await sandbox.addFaults({ route: write.route, ...injected })
       await expect(write.run(api, photoId)).rejects.toThrow(
         new Error(write.message(status, mensaje)),
       )
@@ -354,18 +354,23 @@ describe('writes', () => {
         ['every value null', { kind: 'shape', shape: 'nulls' }],
       ] as const
     )
-      .filter(([, spec]) => !(write.name === 'crearAjusteInventario' && spec.kind === 'truncate'))
-      .map(([fault, spec]) => [write.name, fault, write, spec] as const),
+      .filter(
+        ([, injected]) => !(write.name === 'crearAjusteInventario' && injected.kind === 'truncate'),
+      )
+      .map(([fault, injected]) => [write.name, fault, write, injected] as const),
   )
-  test.each(spoilt)('%s carried out and answered with %s succeeds', async (_n, _f, write, spec) => {
-    const before = await sandbox.product(COD)
-    const photoId = await firstPhotoId()
-    await sandbox.addFaults({ route: write.route, ...spec })
-    await write.run(api, photoId)
-    expect(await sandbox.product(COD)).not.toEqual(before)
-    expect(changed).toEqual(write.announces ? [COD] : [])
-    expectPhoneUntouched()
-  })
+  test.each(spoilt)(
+    '%s carried out and answered with %s succeeds',
+    async (_n, _f, write, injected) => {
+      const before = await sandbox.product(COD)
+      const photoId = await firstPhotoId()
+      await sandbox.addFaults({ route: write.route, ...injected })
+      await write.run(api, photoId)
+      expect(await sandbox.product(COD)).not.toEqual(before)
+      expect(changed).toEqual(write.announces ? [COD] : [])
+      expectPhoneUntouched()
+    },
+  )
 
   test.each([
     ['status 500', { kind: 'status', status: 500 }, '[HTTP 500] Error simulado 500'],
@@ -378,8 +383,8 @@ describe('writes', () => {
     ['a dropped connection', { kind: 'drop' }, 'Network request failed'],
   ] as const)(
     'the technical sheet read with %s fails with its message',
-    async (_f, spec, message) => {
-      await sandbox.addFaults({ route: `GET /backoffice/archivo/producto/${COD}`, ...spec })
+    async (_f, injected, message) => {
+      await sandbox.addFaults({ route: `GET /backoffice/archivo/producto/${COD}`, ...injected })
       await expect(api.obtenerFichaTecnica(COD)).rejects.toThrow(new Error(message))
       expectPhoneUntouched()
     },
@@ -400,15 +405,17 @@ describe('writes', () => {
     ['cut off', { kind: 'drop' }, 'Network request failed'],
   ]
   const renewals = WRITES.flatMap((write) =>
-    tokenFaults.map(([fault, spec, message]) => [write.name, fault, write, spec, message] as const),
+    tokenFaults.map(
+      ([fault, injected, message]) => [write.name, fault, write, injected, message] as const,
+    ),
   )
   test.each(renewals)(
     '%s with an expired token whose renewal is %s fails and changes nothing',
-    async (_n, _f, write, spec, message) => {
+    async (_n, _f, write, injected, message) => {
       const before = await sandbox.product(COD)
       const photoId = await firstPhotoId()
       await sandbox.expireTokens()
-      await sandbox.addFaults({ route: 'POST /backoffice/token/obtener', ...spec })
+      await sandbox.addFaults({ route: 'POST /backoffice/token/obtener', ...injected })
       await expect(write.run(api, photoId)).rejects.toThrow(new Error(message))
       expect(await sandbox.product(COD)).toEqual(before)
       expect(changed).toEqual([])
@@ -443,9 +450,9 @@ describe('session', () => {
     ],
   ] as const)(
     'a login whose token request is %s fails and keeps the earlier record',
-    async (_f, spec, failure) => {
+    async (_f, injected, failure) => {
       const earlier = clients.deps.secureStore.entries.get('auth_creds')
-      await sandbox.addFaults({ route: 'POST /backoffice/token/obtener', ...spec })
+      await sandbox.addFaults({ route: 'POST /backoffice/token/obtener', ...injected })
       await expect(api.login(DEMO.rut, 'bodega', 'bodega2024')).rejects.toThrow(failure)
       expect(clients.deps.secureStore.entries.get('auth_creds')).toBe(earlier)
     },

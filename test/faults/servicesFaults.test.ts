@@ -59,12 +59,12 @@ describe('AI generators', () => {
   })
 
   const cases = generators.flatMap(([name, run]) =>
-    AI_FAULTS.map(([fault, spec, failure]) => [name, fault, run, spec, failure] as const),
+    AI_FAULTS.map(([fault, injected, failure]) => [name, fault, run, injected, failure] as const),
   )
   test.each(cases)(
     '%s with %s fails with the channel message',
-    async (_n, _f, run, spec, failure) => {
-      await sandbox.addFaults({ route: CHAT, ...spec })
+    async (_n, _f, run, injected, failure) => {
+      await sandbox.addFaults({ route: CHAT, ...injected })
       await expect(run()).rejects.toThrow(failure)
     },
   )
@@ -77,14 +77,17 @@ describe('AI generators', () => {
 })
 
 describe('checks that never fail', () => {
-  test.each(AI_FAULTS)('the contact check with %s answers no contact data', async (_f, spec) => {
-    await sandbox.addFaults({ route: CHAT, ...spec })
-    await expect(clients.ai.analizarDatosContactoFoto(PIXEL)).resolves.toEqual({
-      hasContactData: false,
-      detectedDetails: '',
-    })
-    expect(clients.logText()).toContain('[OpenRouter] Error en analizarDatosContactoFoto:')
-  })
+  test.each(AI_FAULTS)(
+    'the contact check with %s answers no contact data',
+    async (_f, injected) => {
+      await sandbox.addFaults({ route: CHAT, ...injected })
+      await expect(clients.ai.analizarDatosContactoFoto(PIXEL)).resolves.toEqual({
+        hasContactData: false,
+        detectedDetails: '',
+      })
+      expect(clients.logText()).toContain('[OpenRouter] Error en analizarDatosContactoFoto:')
+    },
+  )
 
   const placeholders = () => placeholderImages(COD, sandbox.settings.placeholderImageBaseUrl)
 
@@ -100,8 +103,8 @@ describe('checks that never fail', () => {
     ['a body cut in half', { kind: 'truncate' }],
     ['a list for the answer', { kind: 'shape', shape: 'object' }],
     ['a dropped connection', { kind: 'drop' }],
-  ] as const)('the web search with %s answers the eight placeholders', async (_f, spec) => {
-    await sandbox.addFaults({ route: 'POST /serper/images', ...spec })
+  ] as const)('the web search with %s answers the eight placeholders', async (_f, injected) => {
+    await sandbox.addFaults({ route: 'POST /serper/images', ...injected })
     await expect(clients.ai.searchImagesByPartNumber(COD, NAME)).resolves.toEqual(placeholders())
   })
 
@@ -134,8 +137,8 @@ describe('version history', () => {
     ['a list for the history', { kind: 'shape', shape: 'object' }, new Error(MSG_ERROR_CONEXION)],
     ['a body cut in half', { kind: 'truncate' }, SyntaxError],
     ['a dropped connection', { kind: 'drop' }, new Error('Network request failed')],
-  ] as const)('a history read with %s fails', async (_f, spec, failure) => {
-    await sandbox.addFaults({ route: 'GET /updates/changelog.json', ...spec })
+  ] as const)('a history read with %s fails', async (_f, injected, failure) => {
+    await sandbox.addFaults({ route: 'GET /updates/changelog.json', ...injected })
     await expect(read()).rejects.toThrow(failure)
   })
 
