@@ -1,20 +1,12 @@
 import { useState } from 'react'
-import {
-  ActivityIndicator,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native'
+import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native'
 import { SafeAreaView } from 'react-native-safe-area-context'
 
 import type { RootScreenProps } from '../../app/routes'
 import { useServices } from '../../app/services'
 import { Colors, Radius, Shared, Spacing, Typography } from '../../app/theme'
 import { errorMessage } from './errorMessage'
-import { NavBar, ProductCard } from './ScreenParts'
+import { BusyButton, NavBar, ProductCard } from './ScreenParts'
 import { imagenesParaIA, leerFotosTecnicas } from './technicalPhotos'
 
 export const DESCRIP2_MAX = 1000
@@ -80,37 +72,21 @@ export function Descrip2Screen({ route, navigation }: RootScreenProps<'Descrip2'
           </Text>
         </View>
 
-        <Pressable
+        <BusyButton
           testID="descrip2-generar"
-          accessibilityRole="button"
-          accessibilityLabel="✨ Sugerir con IA"
-          accessibilityState={{ disabled: generating, busy: generating }}
-          disabled={generating}
+          label="✨ Sugerir con IA"
+          busy={generating}
           onPress={handleGenerarIA}
-          style={[styles.button, styles.aiButton, generating && styles.dimmed]}
-        >
-          {generating ? (
-            <ActivityIndicator color={Colors.white} />
-          ) : (
-            <Text style={styles.buttonText}>✨ Sugerir con IA</Text>
-          )}
-        </Pressable>
+          colour={Colors.accent}
+        />
 
-        <Pressable
+        <BusyButton
           testID="descrip2-guardar"
-          accessibilityRole="button"
-          accessibilityLabel="💾 Guardar en DB"
-          accessibilityState={{ disabled: saving, busy: saving }}
-          disabled={saving}
+          label="💾 Guardar en DB"
+          busy={saving}
           onPress={handleGuardar}
-          style={[styles.button, styles.saveButton, saving && styles.dimmed]}
-        >
-          {saving ? (
-            <ActivityIndicator color={Colors.white} />
-          ) : (
-            <Text style={styles.buttonText}>💾 Guardar en DB</Text>
-          )}
-        </Pressable>
+          colour={Colors.success}
+        />
       </ScrollView>
     </SafeAreaView>
   )
@@ -130,15 +106,4 @@ const styles = StyleSheet.create({
   },
   counter: { ...Typography.bodySmall, color: Colors.textMuted, alignSelf: 'flex-end' },
   counterFull: { color: Colors.danger },
-  button: {
-    alignItems: 'center',
-    justifyContent: 'center',
-    minHeight: 48,
-    borderRadius: Radius.md,
-    paddingVertical: Spacing.md,
-  },
-  aiButton: { backgroundColor: Colors.accent },
-  saveButton: { backgroundColor: Colors.success },
-  buttonText: { ...Typography.h3, color: Colors.white },
-  dimmed: { opacity: 0.6 },
 })

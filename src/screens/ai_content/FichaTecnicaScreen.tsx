@@ -16,7 +16,7 @@ import { useServices } from '../../app/services'
 import { Colors, Radius, Shared, Spacing, Typography } from '../../app/theme'
 import { errorMessage } from './errorMessage'
 import { HtmlView } from './HtmlView'
-import { NavBar, ProductCard } from './ScreenParts'
+import { BusyButton, NavBar, ProductCard } from './ScreenParts'
 import { imagenesParaIA, leerFotosTecnicas } from './technicalPhotos'
 
 /** The sheet is laid out at the window's width less the screen's and the card's margins. */
@@ -136,38 +136,22 @@ export function FichaTecnicaScreen({ route, navigation }: RootScreenProps<'Ficha
               </View>
             )}
 
-            <Pressable
+            <BusyButton
               testID="ficha-generar"
-              accessibilityRole="button"
-              accessibilityLabel="✨ Sugerir con IA"
-              accessibilityState={{ disabled: generating, busy: generating }}
-              disabled={generating}
+              label="✨ Sugerir con IA"
+              busy={generating}
               onPress={handleGenerarIA}
-              style={[styles.button, styles.aiButton, generating && styles.dimmed]}
-            >
-              {generating ? (
-                <ActivityIndicator color={Colors.white} />
-              ) : (
-                <Text style={styles.buttonText}>✨ Sugerir con IA</Text>
-              )}
-            </Pressable>
+              colour={Colors.accent}
+            />
 
             {html !== '' && (
-              <Pressable
+              <BusyButton
                 testID="ficha-guardar"
-                accessibilityRole="button"
-                accessibilityLabel="💾 Guardar en BD"
-                accessibilityState={{ disabled: saving, busy: saving }}
-                disabled={saving}
+                label="💾 Guardar en BD"
+                busy={saving}
                 onPress={handleGuardar}
-                style={[styles.button, styles.saveButton, saving && styles.dimmed]}
-              >
-                {saving ? (
-                  <ActivityIndicator color={Colors.white} />
-                ) : (
-                  <Text style={styles.buttonText}>💾 Guardar en BD</Text>
-                )}
-              </Pressable>
+                colour={Colors.success}
+              />
             )}
           </>
         )}
@@ -215,15 +199,4 @@ const styles = StyleSheet.create({
     paddingVertical: Spacing.md,
     alignItems: 'center',
   },
-  button: {
-    alignItems: 'center',
-    justifyContent: 'center',
-    minHeight: 48,
-    borderRadius: Radius.md,
-    paddingVertical: Spacing.md,
-  },
-  aiButton: { backgroundColor: Colors.accent },
-  saveButton: { backgroundColor: Colors.success },
-  buttonText: { ...Typography.h3, color: Colors.white },
-  dimmed: { opacity: 0.6 },
 })

@@ -1,8 +1,8 @@
 // The navigation bar and the product card that the AI content screens share.
 import type { ReactNode } from 'react'
-import { Pressable, StyleSheet, Text, View } from 'react-native'
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native'
 
-import { Colors, Shared, Spacing, Typography } from '../../app/theme'
+import { Colors, Radius, Shared, Spacing, Typography } from '../../app/theme'
 
 export function NavBar({
   title,
@@ -50,7 +50,49 @@ export function TitledCard({ title, children }: { title: string; children: React
   )
 }
 
+/** A full-width button that shows a white spinner, dimmed and disabled, while its work runs. */
+export function BusyButton({
+  label,
+  busy,
+  onPress,
+  colour,
+  testID,
+}: {
+  label: string
+  busy: boolean
+  onPress: () => void
+  colour: string
+  testID: string
+}) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: busy, busy }}
+      disabled={busy}
+      onPress={onPress}
+      style={[styles.button, { backgroundColor: colour }, busy && styles.dimmed]}
+    >
+      {busy ? (
+        <ActivityIndicator color={Colors.white} />
+      ) : (
+        <Text style={styles.buttonText}>{label}</Text>
+      )}
+    </Pressable>
+  )
+}
+
 const styles = StyleSheet.create({
+  button: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    minHeight: 48,
+    borderRadius: Radius.md,
+    paddingVertical: Spacing.md,
+  },
+  buttonText: { ...Typography.h3, color: Colors.white },
+  dimmed: { opacity: 0.6 },
   navBar: {
     flexDirection: 'row',
     alignItems: 'center',
