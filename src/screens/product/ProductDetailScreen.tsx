@@ -12,6 +12,7 @@ import { EcommerceFlag } from './EcommerceFlag'
 import { PhotoViewer } from './PhotoViewer'
 import { hierarchyLines } from './productDetailRules'
 import { StockSheet } from './StockSheet'
+import { TopBar } from './TopBar'
 import { units } from './units'
 import { useProductLoads } from './useProductLoads'
 
@@ -58,19 +59,7 @@ export function ProductDetailScreen(props: RootScreenProps<'ProductDetail'>) {
 
   return (
     <View style={[Shared.screen, { paddingTop: insets.top }]}>
-      <View style={styles.topBar}>
-        <Pressable
-          testID="detail-back"
-          accessibilityRole="button"
-          accessibilityLabel="← Volver"
-          onPress={() => navigation.goBack()}
-          style={styles.back}
-        >
-          <Text style={styles.backText}>← Volver</Text>
-        </Pressable>
-        <Text style={styles.title}>Detalle Producto</Text>
-        <View style={styles.back} />
-      </View>
+      <TopBar title="Detalle Producto" onBack={() => navigation.goBack()} testID="detail" />
 
       <ScrollView
         contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + Spacing.xl }]}
@@ -208,19 +197,6 @@ export function ProductDetailScreen(props: RootScreenProps<'ProductDetail'>) {
 const PHOTO_SIDE = 100
 
 const styles = StyleSheet.create({
-  topBar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: Spacing.lg,
-    paddingVertical: Spacing.md,
-    backgroundColor: Colors.bgCard,
-    borderBottomWidth: 1,
-    borderBottomColor: Colors.border,
-  },
-  back: { minWidth: 80 },
-  backText: { ...Typography.body, color: Colors.accent, fontWeight: '600' },
-  title: { ...Typography.h3, flex: 1, textAlign: 'center' },
   content: { padding: Spacing.lg, gap: Spacing.lg },
   head: { flexDirection: 'row', gap: Spacing.md },
   photoBox: {

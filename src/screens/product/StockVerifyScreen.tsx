@@ -18,6 +18,7 @@ import {
   formatDiferencia,
 } from './stockVerifyRules'
 import { tint } from './tint'
+import { TopBar } from './TopBar'
 import { units } from './units'
 import { WarehousePicker } from './WarehousePicker'
 
@@ -83,19 +84,7 @@ export function StockVerifyScreen({ route, navigation }: RootScreenProps<'StockV
 
   return (
     <View style={[Shared.screen, { paddingTop: insets.top }]}>
-      <View style={styles.topBar}>
-        <Pressable
-          testID="stock-back"
-          accessibilityRole="button"
-          accessibilityLabel="← Volver"
-          onPress={() => navigation.goBack()}
-          style={styles.back}
-        >
-          <Text style={styles.backText}>← Volver</Text>
-        </Pressable>
-        <Text style={styles.title}>📊 Modificar Stock</Text>
-        <View style={styles.back} />
-      </View>
+      <TopBar title="📊 Modificar Stock" onBack={() => navigation.goBack()} testID="stock" />
 
       <ScrollView
         contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + Spacing.xl }]}
@@ -281,19 +270,6 @@ export function StockVerifyScreen({ route, navigation }: RootScreenProps<'StockV
 }
 
 const styles = StyleSheet.create({
-  topBar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: Spacing.lg,
-    paddingVertical: Spacing.md,
-    backgroundColor: Colors.bgCard,
-    borderBottomWidth: 1,
-    borderBottomColor: Colors.border,
-  },
-  back: { minWidth: 80 },
-  backText: { ...Typography.body, color: Colors.accent, fontWeight: '600' },
-  title: { ...Typography.h3, flex: 1, textAlign: 'center' },
   content: { padding: Spacing.lg, gap: Spacing.lg },
   descrip: { marginTop: Spacing.xs },
   cardTitle: { marginBottom: Spacing.md },
