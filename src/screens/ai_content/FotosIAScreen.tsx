@@ -7,7 +7,7 @@ import { Colors, Radius, Shared, Spacing, Typography } from '../../app/theme'
 import { LocalImage } from '../../platform/LocalImage'
 import { contarFotos, esteOcupado } from './fotosIARules'
 import { ImageViewer } from './ImageViewer'
-import { NavBar, TitledCard } from './ScreenParts'
+import { BusyButton, NavBar, TitledCard } from './ScreenParts'
 import { useFotosIA } from './useFotosIA'
 
 const RESULT_SIDE = 80
@@ -69,37 +69,41 @@ export function FotosIAScreen({ route, navigation }: RootScreenProps<'FotosIA'>)
         </TitledCard>
 
         <View style={styles.actions}>
-          <ActionButton
+          <BusyButton
             label="📷 Cámara"
             testID="fotos-ia-camara"
             disabled={addingLocked}
-            working={esteOcupado(ocupado, 'camara')}
+            busy={esteOcupado(ocupado, 'camara')}
             colour={Colors.accent}
             onPress={screen.handleTomarFoto}
+            style={styles.action}
           />
-          <ActionButton
+          <BusyButton
             label="🖼 Galería"
             testID="fotos-ia-galeria"
             disabled={addingLocked}
-            working={esteOcupado(ocupado, 'galeria')}
+            busy={esteOcupado(ocupado, 'galeria')}
             colour={Colors.accent}
             onPress={screen.handleAgregarGaleria}
+            style={styles.action}
           />
-          <ActionButton
+          <BusyButton
             label="🔍 B. Web"
             testID="fotos-ia-buscar-web"
             disabled={buscando}
-            working={buscando}
+            busy={buscando}
             colour={Colors.info}
             onPress={screen.handleBuscarWeb}
+            style={styles.action}
           />
-          <ActionButton
+          <BusyButton
             label="🤖 Evaluar Calidad"
             testID="fotos-ia-evaluar"
             disabled={evaluando}
-            working={evaluando}
+            busy={evaluando}
             colour={Colors.accentLight}
             onPress={screen.handleEvaluarIA}
+            style={styles.action}
           />
         </View>
 
@@ -170,38 +174,6 @@ export function FotosIAScreen({ route, navigation }: RootScreenProps<'FotosIA'>)
   )
 }
 
-type ActionButtonProps = {
-  label: string
-  testID: string
-  disabled: boolean
-  working: boolean
-  colour: string
-  onPress: () => unknown
-}
-
-/** A half-width action; while its own work runs it dims and shows a spinner instead of its label. */
-function ActionButton({ label, testID, disabled, working, colour, onPress }: ActionButtonProps) {
-  return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled, busy: working }}
-      disabled={disabled}
-      onPress={() => void onPress()}
-      style={[styles.action, { backgroundColor: colour }, working && styles.dimmed]}
-    >
-      {working ? (
-        <ActivityIndicator color={Colors.white} />
-      ) : (
-        <Text style={styles.actionText} numberOfLines={1}>
-          {label}
-        </Text>
-      )}
-    </Pressable>
-  )
-}
-
 const styles = StyleSheet.create({
   content: { padding: Spacing.lg, gap: Spacing.lg },
   grid: {
@@ -240,16 +212,7 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     rowGap: Spacing.md,
   },
-  action: {
-    width: '48%',
-    minHeight: 48,
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderRadius: Radius.md,
-    paddingVertical: Spacing.md,
-    paddingHorizontal: Spacing.sm,
-  },
-  actionText: { ...Typography.h3, color: Colors.white },
+  action: { width: '48%', paddingHorizontal: Spacing.sm },
   dimmed: { opacity: 0.6 },
   evaluation: {
     flexDirection: 'row',

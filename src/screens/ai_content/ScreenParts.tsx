@@ -1,6 +1,14 @@
 // The navigation bar and the product card that the AI content screens share.
 import type { ReactNode } from 'react'
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native'
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native'
 
 import { Colors, Radius, Shared, Spacing, Typography } from '../../app/theme'
 
@@ -50,34 +58,43 @@ export function TitledCard({ title, children }: { title: string; children: React
   )
 }
 
-/** A full-width button that shows a white spinner, dimmed and disabled, while its work runs. */
+/**
+ * A button that shows a white spinner, dimmed, while its work runs. It is disabled while busy,
+ * or whenever `disabled` says so (another action may lock it).
+ */
 export function BusyButton({
   label,
   busy,
+  disabled = busy,
   onPress,
   colour,
   testID,
+  style,
 }: {
   label: string
   busy: boolean
-  onPress: () => void
+  disabled?: boolean
+  onPress: () => unknown
   colour: string
   testID: string
+  style?: StyleProp<ViewStyle>
 }) {
   return (
     <Pressable
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled: busy, busy }}
-      disabled={busy}
-      onPress={onPress}
-      style={[styles.button, { backgroundColor: colour }, busy && styles.dimmed]}
+      accessibilityState={{ disabled, busy }}
+      disabled={disabled}
+      onPress={() => void onPress()}
+      style={[styles.button, { backgroundColor: colour }, style, busy && styles.dimmed]}
     >
       {busy ? (
         <ActivityIndicator color={Colors.white} />
       ) : (
-        <Text style={styles.buttonText}>{label}</Text>
+        <Text style={styles.buttonText} numberOfLines={1}>
+          {label}
+        </Text>
       )}
     </Pressable>
   )
