@@ -5,6 +5,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context'
 import type { RootScreenProps } from '../../app/routes'
 import { useServices } from '../../app/services'
 import { Colors, Radius, Shared, Spacing, Typography } from '../../app/theme'
+import { BackHeader } from '../../ui/BackHeader'
+import { tint } from '../../ui/tint'
 import { channelStock, totalStock } from './bodegas'
 import { ChannelTag } from './ChannelTag'
 import { ConfirmAjusteSheet } from './ConfirmAjusteSheet'
@@ -17,8 +19,6 @@ import {
   firstBodegaIndex,
   formatDiferencia,
 } from './stockVerifyRules'
-import { tint } from './tint'
-import { TopBar } from './TopBar'
 import { units } from './units'
 import { WarehousePicker } from './WarehousePicker'
 
@@ -84,7 +84,12 @@ export function StockVerifyScreen({ route, navigation }: RootScreenProps<'StockV
 
   return (
     <View style={[Shared.screen, { paddingTop: insets.top }]}>
-      <TopBar title="📊 Modificar Stock" onBack={() => navigation.goBack()} testID="stock" />
+      <BackHeader
+        centred
+        title="📊 Modificar Stock"
+        onBack={() => navigation.goBack()}
+        testID="stock"
+      />
 
       <ScrollView
         contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + Spacing.xl }]}
