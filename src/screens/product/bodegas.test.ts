@@ -1,4 +1,5 @@
-import { channelStock, sortBodegas, stockTone, totalStock } from './bodegas'
+import { totalStock } from '../../backoffice/reading'
+import { channelStock, sortBodegas, stockTone } from './bodegas'
 import { aBodega as row } from './fixtures'
 
 test.each([
