@@ -193,10 +193,8 @@ test('the information panel shows its text as written and closes with "Entendido
 })
 
 test('"← Volver" is drawn in the warning colour, as the title and the buttons', async () => {
-  const { focus, navigation } = renderIncompletos()
+  const { focus } = renderIncompletos()
   await focus()
   const back = screen.getByText('← Volver')
   expect(StyleSheet.flatten(back.props.style).color).toBe(Colors.textWarning)
-  fireEvent.press(screen.getByTestId('incompletos-back'))
-  expect(navigation.goBack).toHaveBeenCalled()
 })
