@@ -1,6 +1,6 @@
-import { contactWarningKey } from '../../backoffice/localCaches'
-import { INCOMPLETE_PRODUCTS_KEY } from '../incompleteStore'
-import { type BackOffice, backOffice, makeCatalogueApi, settle } from './catalogueFixture'
+import { contactWarningKey } from '../backoffice/localCaches'
+import { INCOMPLETE_PRODUCTS_KEY } from './incompleteStore'
+import { type BackOffice, backOffice, makeCatalogueApi, settle } from '../../test/catalogueFixture'
 
 const GOOD_TEXT = 'Monitor LED 24 pulgadas, HDMI'
 
