@@ -3,7 +3,7 @@
 // what is shown, stored and compared is the same number.
 import * as fc from 'fast-check'
 
-import { makeApi } from '../../src/backoffice/__tests__/apiFixture'
+import { makeApi } from '../apiFixture'
 import { rankRecommended } from '../../src/catalogue/ranking'
 import { stockText } from '../../src/catalogue/workListRules'
 
