@@ -1,5 +1,5 @@
 import { channelStock, sortBodegas, stockTone, totalStock } from './bodegas'
-import { aBodega as row } from './fixtures'
+import { aBodega as row } from '../../../test/builders'
 
 test.each([
   [
