@@ -1,6 +1,6 @@
+import { aBodega as row } from '../../../test/builders'
 import { totalStock } from '../../backoffice/reading'
 import { channelStock, sortBodegas, stockTone } from './bodegas'
-import { aBodega as row } from './fixtures'
 
 test.each([
   [
