@@ -25,12 +25,15 @@ export function WorkListHeader({
   id,
   title,
   colour,
+  backColour = Colors.accent,
   onBack,
   onInfo,
 }: {
   id: string
   title: string
   colour: string
+  /** The colour of "← Volver"; the accent unless the list has colours of its own. */
+  backColour?: string
   onBack: () => void
   onInfo: () => void
 }) {
@@ -40,6 +43,7 @@ export function WorkListHeader({
       onBack={onBack}
       testID={id}
       titleColour={colour}
+      backColour={backColour}
       titleTestID={`${id}-title`}
       trailing={
         <Pressable

@@ -19,6 +19,8 @@ type Props = {
   /** The title centred between the back button and an equal space at the right. */
   centred?: boolean
   titleColour?: string
+  /** The colour of the back text; the accent unless the screen has colours of its own. */
+  backColour?: string
   titleLines?: number
   titleTestID?: string
   /** Drawn at the right end: a badge or a small button. */
@@ -32,6 +34,7 @@ export function BackHeader({
   backText = '← Volver',
   centred = false,
   titleColour,
+  backColour,
   titleLines = 1,
   titleTestID,
   trailing,
@@ -46,7 +49,7 @@ export function BackHeader({
         hitSlop={BACK_SLOP}
         style={[styles.back, centred && styles.side]}
       >
-        <Text style={styles.backText}>{backText}</Text>
+        <Text style={[styles.backText, backColour ? { color: backColour } : null]}>{backText}</Text>
       </Pressable>
       <Text
         testID={titleTestID}

@@ -27,7 +27,7 @@ import {
   queryWords,
   RECENT_SEARCHES_KEY,
   rememberSearch,
-} from './searchRules'
+} from '../../backoffice/searchRules'
 
 const logo = require('../../../assets/logo.png')
 
