@@ -11,7 +11,7 @@ import type {
 } from '../../backoffice/productRecord'
 import { memoryImageSize } from '../../platform/memory'
 import { makeServices, renderWith, screenProps } from '../../../test/services'
-import { aBodega, aProduct } from './fixtures'
+import { aBodega, aProduct } from '../../../test/builders'
 import { ProductDetailScreen } from './ProductDetailScreen'
 
 /** An operation whose answers the test gives, one per call, whenever it likes. */
