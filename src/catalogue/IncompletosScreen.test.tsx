@@ -1,6 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native'
+import { StyleSheet } from 'react-native'
 
 import type { RootScreenProps } from '../app/routes'
+import { Colors } from '../app/theme'
 import { createApiService } from '../backoffice/apiService'
 import { memoryKeyValue, memoryPlatform } from '../platform/memory'
 import {
@@ -191,4 +193,11 @@ test('the information panel shows its text as written and closes with "Entendido
   ).toBeTruthy()
   fireEvent.press(screen.getByTestId('incompletos-panel-close'))
   expect(screen.queryByText('¿Qué son los productos Incompletos?')).toBeNull()
+})
+
+test('"← Volver" is drawn in the warning colour, as the title and the buttons', async () => {
+  const { focus } = renderIncompletos()
+  await focus()
+  const back = screen.getByText('← Volver')
+  expect(StyleSheet.flatten(back.props.style).color).toBe(Colors.textWarning)
 })

@@ -93,6 +93,7 @@ export function IncompletosScreen({ navigation }: RootScreenProps<'Incompletos'>
         id="incompletos"
         title={incompletosTitle(shown.length, list.length)}
         colour={Colors.textWarning}
+        backColour={Colors.textWarning}
         onBack={() => navigation.goBack()}
         onInfo={() => setInfoOpen(true)}
       />

@@ -1,6 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native'
+import { StyleSheet } from 'react-native'
 
 import type { RootScreenProps } from '../app/routes'
+import { Colors } from '../app/theme'
 import { createApiService } from '../backoffice/apiService'
 import { memoryKeyValue, memoryPlatform } from '../platform/memory'
 import {
@@ -149,4 +151,10 @@ test('the information panel opens with "?" and closes with "Entendido"', async (
   expect(screen.queryByText('¿Cómo funciona esta sección?')).toBeNull()
   fireEvent.press(screen.getByTestId('recomendados-back'))
   expect(navigation.goBack).toHaveBeenCalled()
+})
+
+test('"← Volver" keeps the accent colour', async () => {
+  const { focus } = renderRecomendados()
+  await focus()
+  expect(StyleSheet.flatten(screen.getByText('← Volver').props.style).color).toBe(Colors.accent)
 })
