@@ -5,7 +5,13 @@ import type { RootScreenProps } from '../app/routes'
 import { Colors } from '../app/theme'
 import { createApiService } from '../backoffice/apiService'
 import { memoryKeyValue, memoryPlatform } from '../platform/memory'
-import { makeServices, renderWith, screenProps, testSettings } from '../../test/services'
+import {
+  type fakeNavigation,
+  makeServices,
+  renderWith,
+  screenProps,
+  testSettings,
+} from '../../test/services'
 import type { RankingEntry } from './catalogueEntries'
 import { RecomendadosScreen } from './RecomendadosScreen'
 
@@ -37,15 +43,8 @@ function renderRecomendados(obtenerRecomendados = jest.fn(async () => [] as Rank
   const made = makeServices({ api: { ...client, obtenerRecomendados }, keyValue })
   const props = screenProps('Recomendados') as unknown as RootScreenProps<'Recomendados'>
   renderWith(made.services, <RecomendadosScreen {...props} />)
-  const navigation = props.navigation as unknown as {
-    navigate: jest.Mock
-    goBack: jest.Mock
-    addListener: jest.Mock
-  }
-  const focus = async () => {
-    const listener = navigation.addListener.mock.calls.find(([event]) => event === 'focus')?.[1]
-    await act(async () => listener())
-  }
+  const navigation = props.navigation as unknown as ReturnType<typeof fakeNavigation>
+  const focus = navigation.fireFocus
   return { ...made, keyValue, obtenerRecomendados, navigation, focus }
 }
 

@@ -64,11 +64,7 @@ function renderDetail(
     made.services,
     <ProductDetailScreen {...(props as unknown as RootScreenProps<'ProductDetail'>)} />,
   )
-  const listeners = props.navigation.addListener.mock.calls as unknown as [string, () => void][]
-  const focus = () =>
-    act(() => {
-      for (const [event, listener] of listeners) if (event === 'focus') listener()
-    })
+  const focus = props.navigation.fireFocus
   return { ...made, navigation: props.navigation, search, hierarchy, photos, stock, flags, focus }
 }
 
