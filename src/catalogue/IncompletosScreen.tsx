@@ -7,7 +7,7 @@ import { useServices } from '../app/services'
 import { Colors, Radius, Shared, Spacing, Typography } from '../app/theme'
 import type { ChannelFlag } from '../backoffice/productRecord'
 import { entryAsProduct, type AuditEntry } from './catalogueEntries'
-import { tint } from './tint'
+import { tint } from '../ui/tint'
 import {
   ALL_CHANNELS_ON,
   entryBadges,

@@ -18,7 +18,7 @@ import {
   firstBodegaIndex,
   formatDiferencia,
 } from './stockVerifyRules'
-import { tint } from './tint'
+import { tint } from '../../ui/tint'
 import { TopBar } from './TopBar'
 import { units } from './units'
 import { WarehousePicker } from './WarehousePicker'
