@@ -1,12 +1,12 @@
 import { tint } from './tint'
 
 test.each([
-  ['#0097A7', undefined, 'rgba(0,151,167,0.1)'],
-  ['#c8a800', 0.35, 'rgba(200,168,0,0.35)'],
-  ['#FFFFFF', 0.15, 'rgba(255,255,255,0.15)'],
-  // Anything but six hex digits is handed back as it came.
-  ['#FFF', 0.5, '#FFF'],
-  ['rgba(0,0,0,0.55)', 0.5, 'rgba(0,0,0,0.55)'],
-])('tint(%s, %s) is %s', (colour, alpha, expected) => {
+  ['#1A2B3C', undefined, 'rgba(26,43,60,0.1)'],
+  ['#ffffff', 0.15, 'rgba(255,255,255,0.15)'],
+  ['#00aa00', 0.35, 'rgba(0,170,0,0.35)'],
+  ['red', 0.5, 'red'],
+  ['#fff', 0.5, '#fff'],
+  ['#1A2B3C80', 0.5, '#1A2B3C80'],
+])('tint(%p, %p) is %p', (colour, alpha, expected) => {
   expect(tint(colour, alpha)).toBe(expected)
 })
