@@ -9,7 +9,7 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/**', 'dist-*/**', 'node_modules/**', '.expo/**', 'android/**', 'ios/**', 'test-results/**', '.tmp/**'],
+    ignores: ['dist/**', 'dist-*/**', 'node_modules/**', '.tmp/**', '.expo/**', 'android/**', 'ios/**', 'test-results/**'],
   },
   {
     files: CORE,

@@ -4,8 +4,8 @@ import { fireEvent, screen } from '@testing-library/react-native'
 import { useState, type ReactElement } from 'react'
 import { Pressable, Text } from 'react-native'
 
-import { makeServices, renderWith } from '../../../test/services'
-import { ScreenFrame } from '../ScreenBoundary'
+import { makeServices, renderWith } from '../../test/services'
+import { ScreenFrame } from './ScreenBoundary'
 
 type Params = { Product: undefined; Broken: undefined }
 const Stack = createNativeStackNavigator<Params>()
