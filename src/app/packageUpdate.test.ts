@@ -1,0 +1,120 @@
+import { memoryAlerts, memoryFileSystem, memoryInstaller } from '../platform/memory'
+import type { DownloadResult, FileSystem } from '../platform/types'
+import {
+  PACKAGE_FILE_NAME,
+  progressPercent,
+  runPackageUpdate,
+  UPDATE_CALLERS,
+} from './packageUpdate'
+
+const URL = 'https://updates.example.cl/vitrana.apk'
+
+function setup(download: FileSystem['download']) {
+  const files = { ...memoryFileSystem(), download: jest.fn(download) }
+  const installer = memoryInstaller()
+  const alerts = memoryAlerts()
+  const events: string[] = []
+  const callbacks = {
+    onProgress: (f: number | null) => events.push(`progress ${f}`),
+    onDownloadingChange: (d: boolean) => events.push(`downloading ${d}`),
+  }
+  return { deps: { files, installer, alerts }, files, installer, alerts, events, callbacks }
+}
+
+const saved = (status = 200) =>
+  (async (_url, uri, onProgress) => {
+    onProgress({ written: 50, total: 100 })
+    onProgress({ written: 100, total: 100 })
+    return { uri, status } satisfies DownloadResult
+  }) as FileSystem['download']
+
+test('downloads into the document directory and hands the content URI to the installer', async () => {
+  const { deps, files, installer, alerts, events, callbacks } = setup(saved())
+  await runPackageUpdate(deps, URL, UPDATE_CALLERS.login, callbacks)
+  expect(files.download).toHaveBeenCalledWith(
+    URL,
+    `file:///documents/${PACKAGE_FILE_NAME}`,
+    expect.any(Function),
+  )
+  expect(installer.launched).toEqual([`content://app.files/documents/${PACKAGE_FILE_NAME}`])
+  expect(alerts.shown).toEqual([])
+  // The login screen's button comes back before the installer takes over.
+  expect(events).toEqual([
+    'downloading true',
+    'progress 0',
+    'progress 0.5',
+    'progress 1',
+    'downloading false',
+    'downloading false',
+  ])
+})
+
+test('without an announced size the fraction is unknown, never NaN', async () => {
+  const { deps, events, callbacks } = setup(async (_u, uri, onProgress) => {
+    onProgress({ written: 10, total: null })
+    return { uri, status: 200 }
+  })
+  await runPackageUpdate(deps, URL, UPDATE_CALLERS.updates, callbacks)
+  expect(events).toContain('progress null')
+  expect(progressPercent(null)).toBeNull()
+  expect(progressPercent(0.456)).toBe(46)
+})
+
+test('a download that yields no file stops quietly', async () => {
+  const { deps, installer, alerts, callbacks } = setup(async () => null)
+  await runPackageUpdate(deps, URL, UPDATE_CALLERS.login, callbacks)
+  expect(installer.launched).toEqual([])
+  expect(alerts.shown).toEqual([])
+})
+
+describe.each([
+  [
+    'login',
+    UPDATE_CALLERS.login,
+    ['Error de Descarga', 'sin red'],
+    ['Error de Descarga', 'No se pudo descargar la actualización (HTTP 404)'],
+    ['Error de Instalación', 'sin instalador'],
+  ],
+  [
+    'updates',
+    UPDATE_CALLERS.updates,
+    ['Error de Actualización', 'Hubo un problema descargando la nueva versión.'],
+    ['Error de Actualización', 'Hubo un problema descargando la nueva versión.'],
+    ['Error de Actualización', 'Hubo un problema descargando la nueva versión.'],
+  ],
+] as const)(
+  'failures on the %s screen',
+  (_name, caller, failedDownload, errorPage, failedInstall) => {
+    test('a failed download', async () => {
+      const { deps, alerts, callbacks, events } = setup(async () => {
+        throw new Error('sin red')
+      })
+      await runPackageUpdate(deps, URL, caller, callbacks)
+      expect(alerts.shown).toEqual([{ title: failedDownload[0], message: failedDownload[1] }])
+      expect(events.at(-1)).toMatch(/downloading false|progress 0/)
+    })
+
+    test('an error page is not handed to the installer', async () => {
+      const { deps, alerts, installer, callbacks } = setup(saved(404))
+      await runPackageUpdate(deps, URL, caller, callbacks)
+      expect(installer.launched).toEqual([])
+      expect(alerts.shown).toEqual([{ title: errorPage[0], message: errorPage[1] }])
+    })
+
+    test('a failed installer launch', async () => {
+      const { deps, alerts, callbacks } = setup(saved())
+      deps.installer.install = async () => {
+        throw new Error('sin instalador')
+      }
+      await runPackageUpdate(deps, URL, caller, callbacks)
+      expect(alerts.shown).toEqual([{ title: failedInstall[0], message: failedInstall[1] }])
+    })
+  },
+)
+
+test('the updates screen returns the progress to 0 after the whole procedure', async () => {
+  const { deps, events, callbacks } = setup(saved())
+  await runPackageUpdate(deps, URL, UPDATE_CALLERS.updates, callbacks)
+  expect(events.slice(-2)).toEqual(['downloading false', 'progress 0'])
+  expect(events.filter((e) => e === 'downloading false')).toHaveLength(1)
+})

@@ -1,0 +1,55 @@
+// A scripted HTTP client that records every request, and the settings the AI tests run with.
+import { readSettings, type Settings } from '../src/config/settings'
+import type { HttpClient, HttpReply, HttpRequest } from '../src/platform/types'
+
+export type SentRequest = {
+  url: string
+  method?: string
+  headers: Record<string, string>
+  body: unknown
+}
+
+type Scripted = HttpReply | Error
+
+export function reply(status: number, body: string): HttpReply {
+  return {
+    status,
+    ok: status >= 200 && status < 300,
+    text: async () => body,
+    json: async () => JSON.parse(body) as unknown,
+    arrayBuffer: async () => new TextEncoder().encode(body).buffer as ArrayBuffer,
+  }
+}
+
+/** An OpenRouter reply whose first choice holds `content` as the model's text. */
+export function chatReply(content: string): HttpReply {
+  return reply(200, JSON.stringify({ choices: [{ message: { role: 'assistant', content } }] }))
+}
+
+/** Answers the scripted replies in turn (an Error is thrown as a network failure), then 404s. */
+export function fakeHttp(...script: Scripted[]) {
+  const sent: SentRequest[] = []
+  const http: HttpClient = async (url: string, request: HttpRequest = {}) => {
+    const body =
+      typeof request.body === 'string' ? (JSON.parse(request.body) as unknown) : request.body
+    sent.push({ url, method: request.method, headers: request.headers ?? {}, body })
+    const next = script.shift() ?? reply(404, '')
+    if (next instanceof Error) throw next
+    return next
+  }
+  return { http, sent }
+}
+
+export function testSettings(overrides: Partial<Settings> = {}): Settings {
+  return {
+    ...readSettings({}),
+    openRouterBaseUrl: 'https://openrouter.test',
+    openRouterKey: 'sk-or-v1-0123456789abcdef',
+    storeSiteUrl: 'https://www.tienda.test',
+    companyDomain: 'ejemplo.cl',
+    serperBaseUrl: 'https://serper.test',
+    serperKey: 'serper-key-0123',
+    placeholderImageBaseUrl: 'https://picsum.test',
+    ...overrides,
+  }
+}
