@@ -149,6 +149,19 @@ export function readModuleGraph(bundlePath: string, mapPath?: string): ModuleGra
   return { modules, roots }
 }
 
+/** The graph of an export split into several files: their modules together, the entry's roots. */
+export function readModuleGraphs(bundlePaths: readonly string[]): ModuleGraph {
+  const modules = new Map<number, BundleModule>()
+  const roots: number[] = []
+  for (const bundlePath of bundlePaths) {
+    const map = `${bundlePath}.map`
+    const graph = readModuleGraph(bundlePath, fs.existsSync(map) ? map : undefined)
+    for (const [id, module] of graph.modules) modules.set(id, module)
+    roots.push(...graph.roots)
+  }
+  return { modules, roots }
+}
+
 /** The modules reached from the roots, following the given kinds of dependency. */
 export function reached(graph: ModuleGraph, follow: (m: BundleModule) => number[]): Set<number> {
   const seen = new Set<number>()

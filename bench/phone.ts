@@ -14,7 +14,14 @@ import path from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 
 import { median, startRemoteSandbox, type RemoteSandbox } from './lib'
-import { copiesOf, reached, readModuleGraph, screenOnlyCounts, type ModuleGraph } from './modules'
+import {
+  copiesOf,
+  reached,
+  readModuleGraph,
+  readModuleGraphs,
+  screenOnlyCounts,
+  type ModuleGraph,
+} from './modules'
 import { BENCH_PORT, bundleFiles, CACHE_DIR, ensureWebBuild, ORIGIN, ROOT } from './webBuild'
 
 const CPU_SLOWDOWN = 4
@@ -488,7 +495,10 @@ function sheetHtml(rows: number): string {
   return body.join('\n')
 }
 
-/** From the press of "Ficha Técnica IA" to the sheet's first row on screen. */
+/**
+ * From the press of "Ficha Técnica IA" to the sheet's first row on screen, each run in a fresh
+ * page logged in anew; after the last, the sheet's last line is scrolled to.
+ */
 async function sheetFirstRow(browser: Browser, sandbox: RemoteSandbox, rows: number, runs: number) {
   await sandbox.control('POST', 'reset')
   await sandbox.control('POST', 'products', {
@@ -503,32 +513,29 @@ async function sheetFirstRow(browser: Browser, sandbox: RemoteSandbox, rows: num
       ],
     ],
   })
-  const { context, page } = await slowedPage(browser)
   const times: number[] = []
   let lastRowReached = false
-  try {
-    await logIn(page, sandbox.url)
-    await openProduct(page, SHEET_PRODUCT)
-    for (let run = 0; run < runs; run++) {
-      await watchText(page, `sheet${run}`, FIRST_ROW)
+  for (let run = 0; run < runs; run++) {
+    const { context, page } = await slowedPage(browser)
+    try {
+      await logIn(page, sandbox.url)
+      await openProduct(page, SHEET_PRODUCT)
+      await watchText(page, 'sheet', FIRST_ROW)
       await page.getByTestId('detail-action-ficha').click()
-      times.push(await elapsed(page, `sheet${run}`))
+      times.push(await elapsed(page, 'sheet'))
       if (run === runs - 1) {
         // The whole sheet can still be reached by scrolling.
         const last = page.getByText('ULTIMA-FILA-DE-LA-FICHA')
-        for (let step = 0; step < 400 && (await last.count()) === 0; step++) {
-          await page.mouse.move(VIEWPORT.width / 2, VIEWPORT.height / 2)
+        await page.mouse.move(VIEWPORT.width / 2, VIEWPORT.height / 2)
+        for (let step = 0; step < 600 && !(await last.isVisible()); step++) {
           await page.mouse.wheel(0, 4000)
           await page.waitForTimeout(30)
         }
-        await last.scrollIntoViewIfNeeded({ timeout: 60_000 })
         lastRowReached = await last.isVisible()
       }
-      await page.getByTestId('ficha-back').click()
-      await page.getByTestId('detail-cod-prod').waitFor()
+    } finally {
+      await context.close()
     }
-  } finally {
-    await context.close()
   }
   return { times, lastRowReached }
 }
@@ -649,8 +656,7 @@ async function webModules(
   } finally {
     await context.close()
   }
-  const bundle = bundleFiles(mapsDir)[0]!
-  const graph = readModuleGraph(bundle, `${bundle}.map`)
+  const graph = readModuleGraphs(bundleFiles(mapsDir))
   const sources = (ids: Iterable<number>) =>
     [...ids].map((id) => graph.modules.get(id)?.source ?? `#${id}`)
   return {
