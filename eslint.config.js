@@ -3,13 +3,29 @@ const expoConfig = require('eslint-config-expo/flat')
 const prettier = require('eslint-config-prettier')
 
 // The core runs in Node for tests and benchmarks: it reaches the platform only through ports.
-const CORE = ['src/backoffice/**', 'src/ai/**', 'src/config/**', 'src/catalogue/*.ts', 'src/app/packageUpdate.ts', 'src/updates/changelog.ts']
+const CORE = [
+  'src/backoffice/**',
+  'src/ai/**',
+  'src/config/**',
+  'src/catalogue/*.ts',
+  'src/app/packageUpdate.ts',
+  'src/updates/changelog.ts',
+]
 
 module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/**', 'dist-*/**', 'node_modules/**', '.tmp/**', '.expo/**', 'android/**', 'ios/**', 'test-results/**'],
+    ignores: [
+      'dist/**',
+      'dist-*/**',
+      'node_modules/**',
+      '.tmp/**',
+      '.expo/**',
+      'android/**',
+      'ios/**',
+      'test-results/**',
+    ],
   },
   {
     files: CORE,
@@ -20,8 +36,29 @@ module.exports = defineConfig([
         'error',
         {
           patterns: [
-            { group: ['react-native', 'react-native/*', 'react-native-*', 'expo', 'expo-*', '@expo/*', '@react-native-async-storage/*'], message: 'The core reaches the platform only through the ports of src/platform/types.ts.' },
-            { group: ['react', '**/screens/**', '**/platform/app', '**/platform/native', '**/platform/web'], message: 'The core imports no screens, React or platform adapters.' },
+            {
+              group: [
+                'react-native',
+                'react-native/*',
+                'react-native-*',
+                'expo',
+                'expo-*',
+                '@expo/*',
+                '@react-native-async-storage/*',
+              ],
+              message:
+                'The core reaches the platform only through the ports of src/platform/types.ts.',
+            },
+            {
+              group: [
+                'react',
+                '**/screens/**',
+                '**/platform/app',
+                '**/platform/native',
+                '**/platform/web',
+              ],
+              message: 'The core imports no screens, React or platform adapters.',
+            },
           ],
         },
       ],
@@ -34,6 +71,15 @@ module.exports = defineConfig([
   },
   {
     files: ['sandbox/**', 'bench/**', 'e2e/**', 'scripts/**', '*.config.js'],
-    languageOptions: { globals: { require: 'readonly', module: 'writable', process: 'readonly', __dirname: 'readonly', Buffer: 'readonly', console: 'readonly' } },
+    languageOptions: {
+      globals: {
+        require: 'readonly',
+        module: 'writable',
+        process: 'readonly',
+        __dirname: 'readonly',
+        Buffer: 'readonly',
+        console: 'readonly',
+      },
+    },
   },
 ])

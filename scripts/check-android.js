@@ -7,9 +7,19 @@ const path = require('node:path')
 
 const root = path.resolve(__dirname, '..')
 const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'nubra-prebuild-'))
-const skip = new Set(['node_modules', '.git', 'dist', 'dist-e2e', 'android', 'ios', '.expo', 'test-results'])
+const skip = new Set([
+  'node_modules',
+  '.git',
+  'dist',
+  'dist-e2e',
+  'android',
+  'ios',
+  '.expo',
+  'test-results',
+])
 for (const entry of fs.readdirSync(root)) {
-  if (!skip.has(entry)) fs.cpSync(path.join(root, entry), path.join(scratch, entry), { recursive: true })
+  if (!skip.has(entry))
+    fs.cpSync(path.join(root, entry), path.join(scratch, entry), { recursive: true })
 }
 fs.symlinkSync(path.join(root, 'node_modules'), path.join(scratch, 'node_modules'))
 
@@ -26,11 +36,17 @@ const failures = []
 const expect = (what, ok) => ok || failures.push(what)
 
 expect('RECORD_AUDIO permission', manifest.includes('android.permission.RECORD_AUDIO'))
-expect('REQUEST_INSTALL_PACKAGES permission', manifest.includes('android.permission.REQUEST_INSTALL_PACKAGES'))
+expect(
+  'REQUEST_INSTALL_PACKAGES permission',
+  manifest.includes('android.permission.REQUEST_INSTALL_PACKAGES'),
+)
 expect('portrait orientation', /android:screenOrientation="portrait"/.test(manifest))
 expect('applicationId', /applicationId ['"]cl\.nubra\.productmanager['"]/.test(gradle))
 expect('versionCode 9', /versionCode 9\b/.test(gradle))
-expect('predictive back gesture off', manifest.includes('android:enableOnBackInvokedCallback="false"'))
+expect(
+  'predictive back gesture off',
+  manifest.includes('android:enableOnBackInvokedCallback="false"'),
+)
 expect('versionName 1.0.8', /versionName ['"]1\.0\.8['"]/.test(gradle))
 
 fs.rmSync(scratch, { recursive: true, force: true })

@@ -61,7 +61,10 @@ export function RootNavigator() {
     <NavigationContainer linking={linking}>
       <Stack.Navigator
         initialRouteName="Login"
-        screenOptions={{ headerShown: false, contentStyle: { backgroundColor: Colors.stackBackground } }}
+        screenOptions={{
+          headerShown: false,
+          contentStyle: { backgroundColor: Colors.stackBackground },
+        }}
       >
         <Stack.Screen name="Login" component={LoginScreen} />
         <Stack.Screen name="Search" component={SearchProductScreen} />
