@@ -1,3 +1,4 @@
+import { INCOMPLETE_PRODUCTS_KEY } from '../src/catalogue/incompleteStore'
 import { expect, logIn, shoot, test } from './fixtures'
 
 test('the ranking is generated, a product is published, and it leaves the list', async ({
@@ -80,8 +81,10 @@ test('a product fixed from the audit list drops off it by itself', async ({ page
   await page.getByTestId('alert-dialog').getByRole('button').first().click()
   await expect(page.getByTestId('detail-cod-prod')).toBeVisible()
   // The save starts the re-evaluation without waiting for it; the list reads the store when
-  // it regains focus.
-  await page.waitForTimeout(1500)
+  // it regains focus, so the journey goes back once the stored list no longer holds the product.
+  await expect
+    .poll(() => page.evaluate((key) => localStorage.getItem(key), INCOMPLETE_PRODUCTS_KEY))
+    .not.toContain('SAN-CZ48-64')
   await page.goBack()
   await expect(page.getByTestId('incompletos-row-TEC-USB')).toBeVisible()
   await expect(row).toHaveCount(0)

@@ -1,3 +1,5 @@
+import { writeFileSync } from 'node:fs'
+
 import { test as base, expect, type Page } from '@playwright/test'
 
 import { E2E_ORIGIN } from './origin'
@@ -53,10 +55,21 @@ export async function logIn(page: Page, creds = DEMO) {
   await page.getByTestId('login-submit').click()
 }
 
-/** A screenshot once the screen's animations have settled. */
+/** A screenshot once the screen has settled: two shots a couple of frames apart are the same. */
 export async function shoot(page: Page, name: string) {
-  await page.waitForTimeout(600)
-  await page.screenshot({ path: `e2e/screenshots/${name}.png` })
+  const nextFrames = () =>
+    page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+    )
+  let shot = await page.screenshot()
+  for (let tries = 0; tries < 40; tries++) {
+    await nextFrames()
+    const next = await page.screenshot()
+    const still = next.equals(shot)
+    shot = next
+    if (still) break
+  }
+  writeFileSync(`e2e/screenshots/${name}.png`, shot)
 }
 
 export { expect }

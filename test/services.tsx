@@ -1,5 +1,5 @@
 // Screen tests render with in-memory services and a recording navigation.
-import { render } from '@testing-library/react-native'
+import { act, render } from '@testing-library/react-native'
 import type { ReactElement } from 'react'
 import { SafeAreaProvider } from 'react-native-safe-area-context'
 
@@ -54,7 +54,17 @@ export function makeServices(overrides: Overrides = {}) {
   return { services, alerts, files, installer, keyValue, picker, camera, log }
 }
 
+/**
+ * A recording navigation. Screens subscribe to its events as they do to the navigator's;
+ * `fireFocus` brings the screen into view the way the navigator does.
+ */
 export function fakeNavigation() {
+  const listeners = new Map<string, Set<() => void>>()
+  const addListener = jest.fn((event: string, listener: () => void) => {
+    const set = listeners.get(event) ?? new Set()
+    listeners.set(event, set.add(listener))
+    return () => void set.delete(listener)
+  })
   return {
     navigate: jest.fn(),
     replace: jest.fn(),
@@ -62,7 +72,13 @@ export function fakeNavigation() {
     push: jest.fn(),
     popTo: jest.fn(),
     setOptions: jest.fn(),
-    addListener: jest.fn(() => () => undefined),
+    addListener,
+    /** Fires the focus event at every screen listening, and lets the work it starts run. */
+    async fireFocus() {
+      await act(async () => {
+        for (const listener of [...(listeners.get('focus') ?? [])]) listener()
+      })
+    },
   }
 }
 

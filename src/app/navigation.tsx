@@ -20,6 +20,7 @@ import { ProductDetailScreen } from '../screens/product/ProductDetailScreen'
 import { StockVerifyScreen } from '../screens/product/StockVerifyScreen'
 import { UpdatesScreen } from '../updates/UpdatesScreen'
 import type { RootStackParamList } from './routes'
+import { ScreenFrame } from './ScreenBoundary'
 import { Colors } from './theme'
 
 const Stack = createNativeStackNavigator<RootStackParamList>()
@@ -61,7 +62,11 @@ export function RootNavigator() {
     <NavigationContainer linking={linking}>
       <Stack.Navigator
         initialRouteName="Login"
-        screenOptions={{ headerShown: false, contentStyle: { backgroundColor: Colors.stackBackground } }}
+        screenOptions={{
+          headerShown: false,
+          contentStyle: { backgroundColor: Colors.stackBackground },
+        }}
+        screenLayout={ScreenFrame}
       >
         <Stack.Screen name="Login" component={LoginScreen} />
         <Stack.Screen name="Search" component={SearchProductScreen} />

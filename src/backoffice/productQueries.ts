@@ -6,6 +6,7 @@ import {
   type BackOfficeRow,
   buildProduct,
   buildWarehouseStockRow,
+  cleanQuantity,
   emptyPhotoSlots,
   pickOn,
   readDecimal,
@@ -109,6 +110,7 @@ export function createProductQueries(context: BackOfficeContext) {
         const code = readText(row.cod_prod)
         totals.set(code, (totals.get(code) ?? 0) + readDecimal(row.stock))
       }
+      for (const [code, total] of totals) totals.set(code, cleanQuantity(total))
       return totals
     } catch (error) {
       log.warn('[API] No se pudo obtener el stock global para la búsqueda:', error)

@@ -35,6 +35,22 @@ export function readDecimal(value: unknown): number {
   return match?.[1] === undefined ? 0 : Number(match[1])
 }
 
+/**
+ * Sums of stock carry the noise of binary fractions (0.1 + 0.2 gives 0.30000000000000004);
+ * quantities never need more than six decimals. Every stock total the app computes goes
+ * through here, so what is shown, stored and compared is the same number.
+ */
+export function cleanQuantity(value: number): number {
+  return Math.round(value * 1e6) / 1e6 || 0
+}
+
+/** The total of the rows' stock, cleaned. */
+export function totalStock(rows: readonly { stock: number }[]): number {
+  let sum = 0
+  for (const row of rows) sum += row.stock
+  return cleanQuantity(sum)
+}
+
 /** True for the number 1, true, or a text that as a whole (blanks around it allowed) reads as 1. */
 export function readsAsOne(value: unknown): boolean {
   if (value === true || value === 1) return true

@@ -1,9 +1,17 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native'
+import { StyleSheet } from 'react-native'
 
 import type { RootScreenProps } from '../app/routes'
+import { Colors } from '../app/theme'
 import { createApiService } from '../backoffice/apiService'
 import { memoryKeyValue, memoryPlatform } from '../platform/memory'
-import { makeServices, renderWith, screenProps, testSettings } from '../../test/services'
+import {
+  type fakeNavigation,
+  makeServices,
+  renderWith,
+  screenProps,
+  testSettings,
+} from '../../test/services'
 import type { AuditEntry } from './catalogueEntries'
 import { IncompletosScreen } from './IncompletosScreen'
 
@@ -45,11 +53,8 @@ function renderIncompletos(
   const made = makeServices({ api: { ...client, obtenerIncompletos }, keyValue })
   const props = screenProps('Incompletos') as unknown as RootScreenProps<'Incompletos'>
   renderWith(made.services, <IncompletosScreen {...props} />)
-  const navigation = props.navigation as unknown as { navigate: jest.Mock; addListener: jest.Mock }
-  const focus = async () => {
-    const listener = navigation.addListener.mock.calls.find(([event]) => event === 'focus')?.[1]
-    await act(async () => listener())
-  }
+  const navigation = props.navigation as unknown as ReturnType<typeof fakeNavigation>
+  const focus = navigation.fireFocus
   return { ...made, keyValue, obtenerIncompletos, navigation, focus }
 }
 
@@ -188,4 +193,11 @@ test('the information panel shows its text as written and closes with "Entendido
   ).toBeTruthy()
   fireEvent.press(screen.getByTestId('incompletos-panel-close'))
   expect(screen.queryByText('¿Qué son los productos Incompletos?')).toBeNull()
+})
+
+test('"← Volver" is drawn in the warning colour, as the title and the buttons', async () => {
+  const { focus } = renderIncompletos()
+  await focus()
+  const back = screen.getByText('← Volver')
+  expect(StyleSheet.flatten(back.props.style).color).toBe(Colors.textWarning)
 })

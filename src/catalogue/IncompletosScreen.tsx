@@ -7,7 +7,7 @@ import { useServices } from '../app/services'
 import { Colors, Radius, Shared, Spacing, Typography } from '../app/theme'
 import type { ChannelFlag } from '../backoffice/productRecord'
 import { entryAsProduct, type AuditEntry } from './catalogueEntries'
-import { tint } from './tint'
+import { tint } from '../ui/tint'
 import {
   ALL_CHANNELS_ON,
   entryBadges,
@@ -93,6 +93,7 @@ export function IncompletosScreen({ navigation }: RootScreenProps<'Incompletos'>
         id="incompletos"
         title={incompletosTitle(shown.length, list.length)}
         colour={Colors.textWarning}
+        backColour={Colors.textWarning}
         onBack={() => navigation.goBack()}
         onInfo={() => setInfoOpen(true)}
       />

@@ -21,7 +21,7 @@ import {
   selectedCount,
   type PublishChannel,
 } from './publishRules'
-import { tint } from './tint'
+import { tint } from '../ui/tint'
 
 const INFO_TEXT =
   'Al activar un canal, el servicio de sincronización correspondiente incluirá este producto en su próxima ejecución programada.'

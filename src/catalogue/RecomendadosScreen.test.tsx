@@ -1,9 +1,17 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native'
+import { StyleSheet } from 'react-native'
 
 import type { RootScreenProps } from '../app/routes'
+import { Colors } from '../app/theme'
 import { createApiService } from '../backoffice/apiService'
 import { memoryKeyValue, memoryPlatform } from '../platform/memory'
-import { makeServices, renderWith, screenProps, testSettings } from '../../test/services'
+import {
+  type fakeNavigation,
+  makeServices,
+  renderWith,
+  screenProps,
+  testSettings,
+} from '../../test/services'
 import type { RankingEntry } from './catalogueEntries'
 import { RecomendadosScreen } from './RecomendadosScreen'
 
@@ -35,15 +43,8 @@ function renderRecomendados(obtenerRecomendados = jest.fn(async () => [] as Rank
   const made = makeServices({ api: { ...client, obtenerRecomendados }, keyValue })
   const props = screenProps('Recomendados') as unknown as RootScreenProps<'Recomendados'>
   renderWith(made.services, <RecomendadosScreen {...props} />)
-  const navigation = props.navigation as unknown as {
-    navigate: jest.Mock
-    goBack: jest.Mock
-    addListener: jest.Mock
-  }
-  const focus = async () => {
-    const listener = navigation.addListener.mock.calls.find(([event]) => event === 'focus')?.[1]
-    await act(async () => listener())
-  }
+  const navigation = props.navigation as unknown as ReturnType<typeof fakeNavigation>
+  const focus = navigation.fireFocus
   return { ...made, keyValue, obtenerRecomendados, navigation, focus }
 }
 
@@ -150,4 +151,10 @@ test('the information panel opens with "?" and closes with "Entendido"', async (
   expect(screen.queryByText('¿Cómo funciona esta sección?')).toBeNull()
   fireEvent.press(screen.getByTestId('recomendados-back'))
   expect(navigation.goBack).toHaveBeenCalled()
+})
+
+test('"← Volver" keeps the accent colour', async () => {
+  const { focus } = renderRecomendados()
+  await focus()
+  expect(StyleSheet.flatten(screen.getByText('← Volver').props.style).color).toBe(Colors.accent)
 })

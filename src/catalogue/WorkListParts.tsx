@@ -19,12 +19,15 @@ export function WorkListHeader({
   id,
   title,
   colour,
+  backColour = Colors.accent,
   onBack,
   onInfo,
 }: {
   id: string
   title: string
   colour: string
+  /** The colour of "← Volver"; the accent unless the list has colours of its own. */
+  backColour?: string
   onBack: () => void
   onInfo: () => void
 }) {
@@ -37,7 +40,7 @@ export function WorkListHeader({
         onPress={onBack}
         hitSlop={Spacing.sm}
       >
-        <Text style={styles.back}>← Volver</Text>
+        <Text style={[styles.back, { color: backColour }]}>← Volver</Text>
       </Pressable>
       <Text testID={`${id}-title`} style={[styles.title, { color: colour }]} numberOfLines={1}>
         {title}
@@ -116,7 +119,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: Colors.border,
   },
-  back: { ...Typography.body, color: Colors.accent, fontWeight: '600' },
+  back: { ...Typography.body, fontWeight: '600' },
   title: { ...Typography.h3, flex: 1 },
   infoButton: {
     width: 28,

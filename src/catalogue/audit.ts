@@ -7,7 +7,7 @@ import type { ContactWarnings } from '../backoffice/productRecord'
 import type { createLocalCaches } from '../backoffice/localCaches'
 import type { createProductQueries } from '../backoffice/productQueries'
 import type { createProductUpdates } from '../backoffice/productUpdates'
-import { type BackOfficeRow, isOn, readText } from '../backoffice/reading'
+import { type BackOfficeRow, isOn, readText, totalStock } from '../backoffice/reading'
 import {
   type BackOfficeContext,
   backOfficeUrl,
@@ -316,7 +316,7 @@ export function createAudit(context: BackOfficeContext, deps: AuditDeps) {
         updates.obtenerBanderasEcommerce(code),
         queries.getStockBodegas(code),
       ])
-      const stock = warehouses.reduce((total, warehouse) => total + warehouse.stock, 0)
+      const stock = totalStock(warehouses)
       if (!(flags.cgoogle || flags.shopify || flags.woocommerce || flags.meli) || stock <= 0) {
         await store.remove(code)
         log.info(

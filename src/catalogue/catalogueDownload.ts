@@ -3,7 +3,7 @@
 // runs to hundreds of thousands of rows: it is read once, in place, with a table of sums keyed
 // by the codes of the products the caller wants, and nothing is copied or sorted.
 import type { BackOfficeRow } from '../backoffice/reading'
-import { isOn, readDecimal, readsAsOne, readText } from '../backoffice/reading'
+import { cleanQuantity, isOn, readDecimal, readsAsOne, readText } from '../backoffice/reading'
 import { type BackOfficeContext, backOfficeUrl, reportQuery } from '../backoffice/requests'
 import { isRow } from './catalogueEntries'
 
@@ -107,7 +107,7 @@ export function forEachStockedProduct(
   for (let i = 0; i < products.length; i++) {
     const slot = productSlots[i]!
     if (slot < 0) continue
-    const total = sums[slot]!
+    const total = cleanQuantity(sums[slot]!)
     if (total > 0) {
       const row = products[i] as BackOfficeRow
       visit(row, productCode(row), total)

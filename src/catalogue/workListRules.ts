@@ -1,10 +1,10 @@
 // What the recommended and incomplete product lists show of their stored entries.
 import { CHANNELS, type ChannelFlag } from '../backoffice/productRecord'
-import { formatPrecio } from '../backoffice/reading'
+import { cleanQuantity, formatPrecio } from '../backoffice/reading'
 import type { AuditEntry, RankingEntry } from './catalogueEntries'
 
 export function stockText(entry: RankingEntry): string {
-  return `Stock: ${String(entry.stock)}`
+  return `Stock: ${String(cleanQuantity(entry.stock))}`
 }
 
 /** A ranking row's worth: unit price times stock, rounded halves upwards. */

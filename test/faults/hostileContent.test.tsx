@@ -18,7 +18,7 @@ import { FichaTecnicaScreen } from '../../src/screens/ai_content/FichaTecnicaScr
 import { FotosIAScreen } from '../../src/screens/ai_content/FotosIAScreen'
 import { HtmlView } from '../../src/screens/ai_content/HtmlView'
 import { buildHtmlTree } from '../../src/screens/ai_content/htmlTree'
-import { aProduct } from '../../src/screens/ai_content/testProduct'
+import { aProduct } from '../builders'
 import { UpdateServerHttp } from '../../src/updates/http'
 import { UpdatesScreen } from '../../src/updates/UpdatesScreen'
 import { nodeHttp } from '../nodeHttp'

@@ -8,7 +8,7 @@ import type { Product } from '../../backoffice/productRecord'
 import { memoryKeyValue } from '../../platform/memory'
 import { makeServices, renderWith, screenProps } from '../../../test/services'
 import { Descrip2Screen } from './Descrip2Screen'
-import { aProduct, deferred } from './testProduct'
+import { aProduct, deferred } from '../../../test/builders'
 
 type Fakes = { actualizarProducto?: jest.Mock; generarDescrip2?: jest.Mock }
 

@@ -6,7 +6,7 @@ import type { Product } from '../../backoffice/productRecord'
 import { fichaTooLargeMessage } from '../../backoffice/productUpdates'
 import { memoryKeyValue } from '../../platform/memory'
 import { makeServices, renderWith, screenProps } from '../../../test/services'
-import { aProduct, deferred } from './testProduct'
+import { aProduct, deferred } from '../../../test/builders'
 import { FichaTecnicaScreen } from './FichaTecnicaScreen'
 
 const SHEET = '<h3>Especificaciones</h3><table><tr><th>Tamaño</th><td>24"</td></tr></table>'

@@ -4,7 +4,7 @@ import { MSG_ERROR_CERTEZA } from '../../ai/openRouter'
 import type { AiService } from '../../ai/aiService'
 import type { RootScreenProps } from '../../app/routes'
 import type { ApiService } from '../../backoffice/apiService'
-import type { PhotoSlots, Product } from '../../backoffice/productRecord'
+import type { PhotoSlots } from '../../backoffice/productRecord'
 import {
   memoryFileSystem,
   memoryImageSize,
@@ -12,6 +12,7 @@ import {
   memoryPicker,
 } from '../../platform/memory'
 import type { PickedImage } from '../../platform/types'
+import { aProduct } from '../../../test/builders'
 import { fakeHttp } from '../../../test/fakeHttp'
 import { makeServices, renderWith, screenProps, testSettings } from '../../../test/services'
 import { FotosIAScreen } from './FotosIAScreen'
@@ -28,25 +29,6 @@ const shot = (base64: string): PickedImage => ({
   base64,
 })
 const dataUri = (base64: string) => `data:image/jpeg;base64,${base64}`
-
-function aProduct(fotos: PhotoSlots): Product {
-  return {
-    cod_prod: 'MON-24',
-    descrip: 'MONITOR LCD 24',
-    descrip2: '',
-    fotos,
-    stock: 1,
-    precio_civa: 1000,
-    log_serv: 0,
-    flag_cgoogle: false,
-    flag_shopify: false,
-    flag_woocommerce: false,
-    flag_meli: false,
-    cod_fami: '',
-    cod_subf: '',
-    cod_subsubf: '',
-  }
-}
 
 type Options = {
   fotos?: PhotoSlots
@@ -85,7 +67,10 @@ function renderFotos(options: Options = {}) {
     imageSize: memoryImageSize(options.sizes ?? {}),
   })
   const props = screenProps('FotosIA', {
-    product: aProduct(options.fotos ?? [P41, null, null, null]),
+    product: aProduct({
+      descrip: 'MONITOR LCD 24',
+      fotos: options.fotos ?? [P41, null, null, null],
+    }),
   })
   renderWith(made.services, <FotosIAScreen {...(props as unknown as RootScreenProps<'FotosIA'>)} />)
   return { ...made, api, ai, picker, server }

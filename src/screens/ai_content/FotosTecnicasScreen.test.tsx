@@ -4,7 +4,7 @@ import type { RootScreenProps } from '../../app/routes'
 import { memoryKeyValue, memoryPicker } from '../../platform/memory'
 import type { PickedImage } from '../../platform/types'
 import { makeServices, renderWith, screenProps } from '../../../test/services'
-import { aProduct } from './testProduct'
+import { aProduct } from '../../../test/builders'
 import { FotosTecnicasScreen } from './FotosTecnicasScreen'
 
 const KEY = 'fotos_tecnicas_MON-24'

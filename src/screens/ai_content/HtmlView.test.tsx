@@ -55,3 +55,8 @@ test.each([
   render(<HtmlView html={html} contentWidth={300} />)
   expect(screen.getByText(shown)).toBeTruthy()
 })
+
+test('a sheet nested 90,000 elements deep renders without exhausting the stack', () => {
+  render(<HtmlView html={`${'<div><ul><li>'.repeat(30_000)}hondo`} contentWidth={300} />)
+  expect(screen.getByText('hondo')).toBeTruthy()
+})

@@ -170,3 +170,56 @@ test.each([
   expect(text(tree)).toContain('hondo')
   expect(depthOf(tree)).toBeLessThanOrEqual(2 * MAX_BLOCK_DEPTH + 2)
 })
+
+describe('sheets far larger than any upload', () => {
+  const ROWS = 200_000
+  const count = (blocks: readonly Block[], kind: Block['kind']): number => {
+    let found = 0
+    const stack = [...blocks]
+    while (stack.length > 0) {
+      const block = stack.pop()!
+      if (block.kind === kind) found += 1
+      if (block.kind === 'block' || block.kind === 'listItem')
+        for (const child of block.children) stack.push(child)
+      if (block.kind === 'table')
+        for (const row of block.rows) for (const cell of row.cells) stack.push(...cell.children)
+    }
+    return found
+  }
+
+  test('a list holding 200,000 stray paragraphs keeps every one', () => {
+    const tree = buildHtmlTree('<ul>' + '<p>x'.repeat(ROWS))
+    expect(count(tree, 'text')).toBe(ROWS)
+  })
+
+  test.each([
+    ['rows', `<table>${'<tr><td>a</td><td>b</td></tr>'.repeat(ROWS)}</table>`, ROWS, 2],
+    ['cells in one row', `<table><tr>${'<td>a</td>'.repeat(ROWS)}</tr></table>`, 1, ROWS],
+  ])('a table of 200,000 %s keeps its grid', (_name, html, rows, columns) => {
+    const [only, ...rest] = buildHtmlTree(html)
+    expect(rest).toEqual([])
+    expect(only).toMatchObject({ kind: 'table', columns })
+    expect(only?.kind === 'table' && only.rows.length).toBe(rows)
+  })
+
+  test('several megabytes of text stay one paragraph', () => {
+    const tree = buildHtmlTree(`<p>${'texto '.repeat(1_000_000)}fin</p>`)
+    expect(tree).toHaveLength(1)
+    expect(text(tree)).toHaveLength('texto '.length * 1_000_000 + 'fin'.length)
+  })
+
+  test.each([
+    ['blocks', '<div>'],
+    ['inline elements', '<b>'],
+    ['unknown elements', '<span>'],
+  ])('100,000 nested %s keep their text and a bounded depth', (_name, open) => {
+    const tree = buildHtmlTree(`${open.repeat(100_000)}hondo`)
+    expect(text(tree)).toContain('hondo')
+    expect(depthOf(tree)).toBeLessThanOrEqual(2 * MAX_BLOCK_DEPTH + 2)
+  })
+
+  test('a branch nested past every sensible depth keeps all its text, however wide', () => {
+    const tree = buildHtmlTree(`${'<span>'.repeat(300)}${'<b>x</b>'.repeat(ROWS)}fin`)
+    expect(text(tree)).toBe(`${'x'.repeat(ROWS)}fin`)
+  })
+})

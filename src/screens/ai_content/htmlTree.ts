@@ -195,7 +195,7 @@ function collapseWhiteSpace(inlines: readonly Inline[]): Inline[] {
   return out
 }
 
-/** All the text under a node, read without recursion, for branches nested past every sensible depth. */
+/** All the text under a node, for branches nested past every sensible depth. */
 function plainText(node: DomNode): string {
   const parts: string[] = []
   const stack: DomNode[] = [node]
@@ -203,7 +203,10 @@ function plainText(node: DomNode): string {
     const current = stack.pop()!
     if (current.type === 'text') parts.push(current.data ?? '')
     else if (isElement(current) && DROPPED.has(tagOf(current))) continue
-    else stack.push(...[...childrenOf(current)].reverse())
+    else {
+      const children = childrenOf(current)
+      for (let index = children.length - 1; index >= 0; index -= 1) stack.push(children[index]!)
+    }
   }
   return parts.join('')
 }
@@ -213,22 +216,51 @@ function spanOf(node: DomNode): number {
   return Number.isFinite(span) && span > 1 ? Math.min(span, MAX_COLSPAN) : 1
 }
 
+// A sheet may nest elements as deep as it likes and hold hundreds of thousands of them, so the
+// layout never nests JavaScript calls per element: each step is a generator that hands the
+// steps it needs to `runSteps`, which keeps them on a stack of its own.
+type Step<T> = Generator<Step<unknown>, T, unknown>
+
+/** Runs a step to its end; the steps it asks for run on an explicit stack, not the call stack. */
+function runSteps<T>(first: Step<T>): T {
+  const stack: Step<unknown>[] = [first]
+  let answer: unknown
+  for (;;) {
+    const step = stack[stack.length - 1]!.next(answer)
+    answer = undefined
+    if (!step.done) {
+      stack.push(step.value)
+      continue
+    }
+    stack.pop()
+    if (stack.length === 0) return step.value as T
+    answer = step.value
+  }
+}
+
+/** Within a step: runs another step and answers its result. */
+function* sub<T>(step: Step<T>): Step<T> {
+  return (yield step) as T
+}
+
 /** Where a node sits: how many blocks and elements enclose it, and the marks it inherits. */
 type Context = { depth: number; nesting: number; marks: Marks }
 
 /** Lays the children of a block element out as stacked blocks. */
-function blockContent(nodes: readonly DomNode[], tag: string, context: Context): Block[] {
+function* blockContent(nodes: readonly DomNode[], tag: string, context: Context): Step<Block[]> {
   const flow = new Flow(tag)
-  for (const node of nodes) layNode(node, flow, context)
+  yield* layNodes(nodes, flow, context)
   return flow.finish()
 }
 
-function layNode(node: DomNode, flow: Flow, context: Context) {
-  if (node.type === 'text') {
-    flow.text(node.data ?? '', context.marks)
-    return
+function* layNodes(nodes: readonly DomNode[], flow: Flow, context: Context): Step<void> {
+  for (const node of nodes) {
+    if (node.type === 'text') flow.text(node.data ?? '', context.marks)
+    else if (isElement(node)) yield* sub(layElement(node, flow, context))
   }
-  if (!isElement(node)) return
+}
+
+function* layElement(node: DomNode, flow: Flow, context: Context): Step<void> {
   const tag = tagOf(node)
   if (DROPPED.has(tag)) return
   if (context.nesting >= MAX_ELEMENT_DEPTH) {
@@ -236,61 +268,65 @@ function layNode(node: DomNode, flow: Flow, context: Context) {
     return
   }
   const inner = { ...context, nesting: context.nesting + 1 }
-  const layChildren = (marks: Marks) => {
-    for (const child of childrenOf(node)) layNode(child, flow, { ...inner, marks })
-  }
+  const children = childrenOf(node)
 
   if (tag === 'br') return flow.lineBreak()
   const mark = MARKS[tag]
-  if (mark) return layChildren({ ...context.marks, ...mark })
+  if (mark)
+    return yield* layNodes(children, flow, { ...inner, marks: { ...context.marks, ...mark } })
   const isBlock = BLOCKS.has(tag) || tag === 'li' || tag === 'table' || tag === 'hr'
-  if (!isBlock) return layChildren(context.marks)
+  if (!isBlock) return yield* layNodes(children, flow, inner)
   if (context.depth >= MAX_BLOCK_DEPTH) {
     // Past the block depth limit a block only starts and ends a line of its parent's paragraph.
     flow.lineBreak()
-    layChildren(context.marks)
+    yield* layNodes(children, flow, inner)
     flow.lineBreak()
     return
   }
-  flow.block(blockElement(node, tag, { ...inner, depth: context.depth + 1 }))
+  flow.block(yield* sub(blockElement(node, tag, { ...inner, depth: context.depth + 1 })))
 }
 
-function blockElement(node: DomNode, tag: string, context: Context): Block {
+function* blockElement(node: DomNode, tag: string, context: Context): Step<Block> {
   if (tag === 'hr') return { kind: 'rule' }
-  if (tag === 'table') return table(node, context)
-  if (tag === 'ul' || tag === 'ol') return list(node, tag, context)
-  if (tag === 'li') return listItem(node, '•', context)
-  return { kind: 'block', tag, children: blockContent(childrenOf(node), tag, context) }
+  if (tag === 'table') return yield* table(node, context)
+  if (tag === 'ul' || tag === 'ol') return yield* list(node, tag, context)
+  if (tag === 'li') return yield* listItem(node, '•', context)
+  return { kind: 'block', tag, children: yield* sub(blockContent(childrenOf(node), tag, context)) }
 }
 
-function list(node: DomNode, tag: 'ul' | 'ol', context: Context): Block {
+function* list(node: DomNode, tag: 'ul' | 'ol', context: Context): Step<Block> {
   const start = Number.parseInt(node.attribs?.start ?? '', 10)
   let number = Number.isFinite(start) ? start : 1
   const children: Block[] = []
-  const stray: DomNode[] = []
-  const flushStray = () => {
-    children.push(...blockContent(stray, tag, context))
-    stray.length = 0
+  let stray: DomNode[] = []
+  const flushStray = function* () {
+    if (stray.length === 0) return
+    const blocks = yield* sub(blockContent(stray, tag, context))
+    stray = []
+    for (const block of blocks) children.push(block)
   }
   for (const child of childrenOf(node)) {
     if (isElement(child) && tagOf(child) === 'li') {
-      flushStray()
+      yield* flushStray()
       const marker = tag === 'ol' ? `${number}.` : '•'
       number += 1
-      children.push(listItem(child, marker, { ...context, nesting: context.nesting + 1 }))
+      children.push(
+        yield* sub(listItem(child, marker, { ...context, nesting: context.nesting + 1 })),
+      )
     } else {
       stray.push(child)
     }
   }
-  flushStray()
+  yield* flushStray()
   return { kind: 'block', tag, children }
 }
 
-function listItem(node: DomNode, marker: string, context: Context): Block {
-  return { kind: 'listItem', marker, children: blockContent(childrenOf(node), 'li', context) }
+function* listItem(node: DomNode, marker: string, context: Context): Step<Block> {
+  const children = yield* sub(blockContent(childrenOf(node), 'li', context))
+  return { kind: 'listItem', marker, children }
 }
 
-function table(node: DomNode, context: Context): Block {
+function* table(node: DomNode, context: Context): Step<Block> {
   const rows: TableRow[] = []
   const caption: Block[] = []
   let loose: TableCell[] = []
@@ -298,44 +334,54 @@ function table(node: DomNode, context: Context): Block {
     if (loose.length > 0) rows.push({ cells: loose })
     loose = []
   }
-  const cell = (nodes: readonly DomNode[], header: boolean, span: number): TableCell => ({
-    header,
-    span,
-    children: blockContent(nodes, header ? 'th' : 'td', { ...context, depth: context.depth + 1 }),
-  })
-  const cellOf = (child: DomNode): TableCell | null => {
-    const tag = isElement(child) ? tagOf(child) : ''
-    if (tag === 'td' || tag === 'th') return cell(childrenOf(child), tag === 'th', spanOf(child))
-    return hasContent(child) ? cell([child], false, 1) : null
+  const cell = function* (nodes: readonly DomNode[], header: boolean, span: number) {
+    const cellContext = { ...context, depth: context.depth + 1 }
+    const children = yield* sub(blockContent(nodes, header ? 'th' : 'td', cellContext))
+    return { header, span, children } satisfies TableCell
   }
-  const section = (parent: DomNode, nesting: number) => {
+  const cellOf = function* (child: DomNode) {
+    const tag = isElement(child) ? tagOf(child) : ''
+    if (tag === 'td' || tag === 'th')
+      return yield* cell(childrenOf(child), tag === 'th', spanOf(child))
+    return hasContent(child) ? yield* cell([child], false, 1) : null
+  }
+  // Row groups nest (a tbody inside a thead is still read), each level a step of its own.
+  const section = function* (parent: DomNode, nesting: number): Step<void> {
     if (nesting >= MAX_ELEMENT_DEPTH) return
     for (const child of childrenOf(parent)) {
       const tag = isElement(child) ? tagOf(child) : ''
       if (tag === 'tr') {
         endLooseRow()
-        const cells = childrenOf(child)
-          .map(cellOf)
-          .filter((c): c is TableCell => c !== null)
+        const cells: TableCell[] = []
+        for (const inRow of childrenOf(child)) {
+          const found = yield* cellOf(inRow)
+          if (found) cells.push(found)
+        }
         if (cells.length > 0) rows.push({ cells })
       } else if (TABLE_SECTIONS.has(tag)) {
         endLooseRow()
-        section(child, nesting + 1)
+        yield* sub(section(child, nesting + 1))
       } else if (tag === 'caption') {
-        caption.push(...blockContent(childrenOf(child), 'caption', context))
+        const blocks = yield* sub(blockContent(childrenOf(child), 'caption', context))
+        for (const block of blocks) caption.push(block)
       } else if (tag === 'td' || tag === 'th') {
-        const loneCell = cellOf(child)
+        const loneCell = yield* cellOf(child)
         if (loneCell) loose.push(loneCell)
       } else if (hasContent(child)) {
         // Content a table cannot hold outside a cell gets a row of its own.
         endLooseRow()
-        rows.push({ cells: [cell([child], false, 1)] })
+        rows.push({ cells: [yield* cell([child], false, 1)] })
       }
     }
     endLooseRow()
   }
-  section(node, context.nesting)
-  const columns = Math.max(1, ...rows.map((r) => r.cells.reduce((sum, c) => sum + c.span, 0)))
+  yield* sub(section(node, context.nesting))
+  let columns = 1
+  for (const row of rows) {
+    let width = 0
+    for (const c of row.cells) width += c.span
+    if (width > columns) columns = width
+  }
   return { kind: 'table', caption, columns, rows }
 }
 
@@ -348,5 +394,5 @@ function hasContent(node: DomNode): boolean {
 /** The layout tree of an HTML text. */
 export function buildHtmlTree(html: string): Block[] {
   const document = parseDocument(html) as unknown as DomNode
-  return blockContent(childrenOf(document), 'body', { depth: 0, nesting: 0, marks: {} })
+  return runSteps(blockContent(childrenOf(document), 'body', { depth: 0, nesting: 0, marks: {} }))
 }

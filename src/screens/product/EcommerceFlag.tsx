@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native'
 
 import { Colors, Radius, Spacing, Typography } from '../../app/theme'
-import { tint } from './tint'
+import { tint } from '../../ui/tint'
 
 type Props = {
   label: string

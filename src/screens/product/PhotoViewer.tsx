@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context'
 import { useServices } from '../../app/services'
 import { Colors, Radius, Spacing, Typography } from '../../app/theme'
 import { LocalImage } from '../../platform/LocalImage'
-import { tint } from './tint'
+import { tint } from '../../ui/tint'
 
 // A near-black veil over the whole screen, so the photo stands alone.
 const VIEWER_BACKDROP = 'rgba(0,0,0,0.9)'

@@ -11,7 +11,7 @@ import type {
 } from '../../backoffice/productRecord'
 import { memoryImageSize } from '../../platform/memory'
 import { makeServices, renderWith, screenProps } from '../../../test/services'
-import { aBodega, aProduct } from './fixtures'
+import { aBodega, aProduct } from '../../../test/builders'
 import { ProductDetailScreen } from './ProductDetailScreen'
 
 /** An operation whose answers the test gives, one per call, whenever it likes. */
@@ -64,11 +64,7 @@ function renderDetail(
     made.services,
     <ProductDetailScreen {...(props as unknown as RootScreenProps<'ProductDetail'>)} />,
   )
-  const listeners = props.navigation.addListener.mock.calls as unknown as [string, () => void][]
-  const focus = () =>
-    act(() => {
-      for (const [event, listener] of listeners) if (event === 'focus') listener()
-    })
+  const focus = props.navigation.fireFocus
   return { ...made, navigation: props.navigation, search, hierarchy, photos, stock, flags, focus }
 }
 

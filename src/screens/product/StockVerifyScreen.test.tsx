@@ -7,7 +7,7 @@ import type {
   WarehouseStockRow,
 } from '../../backoffice/productRecord'
 import { makeServices, renderWith, screenProps } from '../../../test/services'
-import { aBodega, aProduct } from './fixtures'
+import { aBodega, aProduct } from '../../../test/builders'
 import { StockVerifyScreen } from './StockVerifyScreen'
 
 type Ajustar = (request: StockAdjustmentRequest) => Promise<StockAdjustmentResult>

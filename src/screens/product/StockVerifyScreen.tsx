@@ -5,7 +5,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context'
 import type { RootScreenProps } from '../../app/routes'
 import { useServices } from '../../app/services'
 import { Colors, Radius, Shared, Spacing, Typography } from '../../app/theme'
-import { channelStock, totalStock } from './bodegas'
+import { totalStock } from '../../backoffice/reading'
+import { channelStock } from './bodegas'
 import { ChannelTag } from './ChannelTag'
 import { ConfirmAjusteSheet } from './ConfirmAjusteSheet'
 import { stockTextColour } from './stockColours'
@@ -17,7 +18,7 @@ import {
   firstBodegaIndex,
   formatDiferencia,
 } from './stockVerifyRules'
-import { tint } from './tint'
+import { tint } from '../../ui/tint'
 import { TopBar } from './TopBar'
 import { units } from './units'
 import { WarehousePicker } from './WarehousePicker'

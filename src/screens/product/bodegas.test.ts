@@ -1,5 +1,6 @@
-import { channelStock, sortBodegas, stockTone, totalStock } from './bodegas'
-import { aBodega as row } from './fixtures'
+import { aBodega as row } from '../../../test/builders'
+import { totalStock } from '../../backoffice/reading'
+import { channelStock, sortBodegas, stockTone } from './bodegas'
 
 test.each([
   [

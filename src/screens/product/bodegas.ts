@@ -1,5 +1,6 @@
 // Warehouse stock rules shared by the product detail and the stock count screens.
 import type { ChannelColumn, WarehouseStockRow } from '../../backoffice/productRecord'
+import { totalStock } from '../../backoffice/reading'
 
 type Stocked = { stock: number }
 
@@ -17,15 +18,6 @@ export function sortBodegas<Row extends Stocked>(rows: readonly Row[]): Row[] {
   // Within a group the larger stock comes first, which puts -1 before -5. The sort is stable,
   // so rows that compare equal keep their received order.
   return [...rows].sort((a, b) => group(a.stock) - group(b.stock) || b.stock - a.stock)
-}
-
-/** Sums of stock carry the noise of binary fractions (0.1 + 0.2); quantities never need more than six decimals. */
-export function cleanQuantity(value: number): number {
-  return Math.round(value * 1e6) / 1e6 || 0
-}
-
-export function totalStock(rows: readonly Stocked[]): number {
-  return cleanQuantity(rows.reduce((sum, row) => sum + row.stock, 0))
 }
 
 /** The stock of the warehouses whose stock counts toward the channel of `column`. */

@@ -1,5 +1,5 @@
 import type { Product } from '../../backoffice/productRecord'
-import { aProduct } from './fixtures'
+import { aProduct } from '../../../test/builders'
 import {
   hierarchyLines,
   mergeChannelFlags,

@@ -1,4 +1,4 @@
-import { aBodega } from './fixtures'
+import { aBodega } from '../../../test/builders'
 import {
   applyCount,
   buildAjuste,

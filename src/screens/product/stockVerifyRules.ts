@@ -5,7 +5,8 @@ import type {
   StockAdjustmentRequest,
   WarehouseStockRow,
 } from '../../backoffice/productRecord'
-import { cleanQuantity, sortBodegas } from './bodegas'
+import { cleanQuantity } from '../../backoffice/reading'
+import { sortBodegas } from './bodegas'
 
 export type TipoAjuste = 'INGRESO' | 'SALIDA'
 

@@ -1,8 +1,8 @@
-import type { Settings } from '../../config/settings'
-import { memoryFileSystem, memoryLog } from '../../platform/memory'
-import { createAiService } from '../aiService'
-import { MSG_ERROR_CERTEZA } from '../openRouter'
-import { chatReply, fakeHttp, reply, testSettings, type SentRequest } from './fakes'
+import type { Settings } from '../config/settings'
+import { memoryFileSystem, memoryLog } from '../platform/memory'
+import { createAiService } from './aiService'
+import { MSG_ERROR_CERTEZA } from './openRouter'
+import { chatReply, fakeHttp, reply, testSettings, type SentRequest } from '../../test/aiFakes'
 
 function setup(answer: ReturnType<typeof chatReply> | Error, settings: Partial<Settings> = {}) {
   const { http, sent } = fakeHttp(answer)

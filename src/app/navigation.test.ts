@@ -19,7 +19,7 @@ const ROUTE_TABLE = [
 ]
 
 test('the thirteen routes are registered in the order of the route table', () => {
-  const source = readFileSync(path.join(__dirname, '..', 'navigation.tsx'), 'utf8')
+  const source = readFileSync(path.join(__dirname, 'navigation.tsx'), 'utf8')
   const registered = [...source.matchAll(/<Stack\.Screen\s+name="(\w+)"/g)].map((m) => m[1])
   expect(registered).toEqual(ROUTE_TABLE)
 })

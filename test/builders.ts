@@ -1,5 +1,5 @@
-// A product record for the AI content screen tests.
-import type { Product } from '../../backoffice/productRecord'
+// Small records for tests: a product, a warehouse's stock row, and a promise settled by hand.
+import type { Product, WarehouseStockRow } from '../src/backoffice/productRecord'
 
 export function aProduct(overrides: Partial<Product> = {}): Product {
   return {
@@ -14,10 +14,27 @@ export function aProduct(overrides: Partial<Product> = {}): Product {
     flag_shopify: false,
     flag_woocommerce: false,
     flag_meli: false,
-    cod_fami: '01',
-    cod_subf: '02',
-    cod_subsubf: '03',
+    cod_fami: '',
+    cod_subf: '',
+    cod_subsubf: '',
     ...overrides,
+  }
+}
+
+export function aBodega(
+  cod_bodega: string,
+  stock: number,
+  fields: Partial<WarehouseStockRow> = {},
+): WarehouseStockRow {
+  return {
+    cod_bodega,
+    nom_bodega: `Bodega ${cod_bodega}`,
+    stock,
+    log_web: false,
+    log_shpf: false,
+    log_gshop: false,
+    log_meli: false,
+    ...fields,
   }
 }
 

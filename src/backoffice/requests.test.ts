@@ -1,5 +1,5 @@
-import { fichaFileNameHeader } from '../productUpdates'
-import { MSG_CODIGO_NO_ENVIABLE, pathSegment } from '../requests'
+import { fichaFileNameHeader } from './productUpdates'
+import { MSG_CODIGO_NO_ENVIABLE, pathSegment } from './requests'
 
 describe('pathSegment', () => {
   test.each([

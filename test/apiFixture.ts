@@ -1,9 +1,9 @@
 // A back-office client over the scripted HTTP client, with stored credentials and in-memory ports.
-import { fakeHttp, type SentRequest } from '../../../test/fakeHttp'
-import { readSettings } from '../../config/settings'
-import { memoryAlerts, memoryFileSystem, memoryKeyValue, memoryLog } from '../../platform/memory'
-import { createApiService } from '../apiService'
-import { AUTH_CREDS_KEY } from '../session'
+import { fakeHttp, type SentRequest } from './fakeHttp'
+import { readSettings } from '../src/config/settings'
+import { memoryAlerts, memoryFileSystem, memoryKeyValue, memoryLog } from '../src/platform/memory'
+import { createApiService } from '../src/backoffice/apiService'
+import { AUTH_CREDS_KEY } from '../src/backoffice/session'
 
 export const BASE = 'http://bo.test'
 export const TOKEN_URL = `${BASE}/token/obtener`

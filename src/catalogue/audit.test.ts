@@ -1,7 +1,7 @@
-import type { SentRequest } from '../../../test/fakeHttp'
-import { contactWarningKey, visionCacheKey } from '../../backoffice/localCaches'
-import type { AuditEntry } from '../catalogueEntries'
-import { INCOMPLETE_PRODUCTS_KEY } from '../incompleteStore'
+import type { SentRequest } from '../../test/fakeHttp'
+import { contactWarningKey, visionCacheKey } from '../backoffice/localCaches'
+import type { AuditEntry } from './catalogueEntries'
+import { INCOMPLETE_PRODUCTS_KEY } from './incompleteStore'
 import {
   backOffice,
   makeCatalogueApi,
@@ -10,7 +10,7 @@ import {
   STOCKS_URL,
   TOKEN_URL,
   WAREHOUSES_URL,
-} from './catalogueFixture'
+} from '../../test/catalogueFixture'
 
 const GOOD_TEXT = 'Monitor LED 24 pulgadas, HDMI'
 const inStock = (...codes: string[]) => codes.map((cod_prod) => ({ cod_prod, bodega: 1, stock: 2 }))

@@ -1,8 +1,8 @@
-import type { Settings } from '../../config/settings'
-import { memoryFileSystem, memoryLog } from '../../platform/memory'
-import { createAiService } from '../aiService'
-import { cleanAnswerText, isSet } from '../openRouter'
-import { chatReply, fakeHttp, reply, testSettings } from './fakes'
+import type { Settings } from '../config/settings'
+import { memoryFileSystem, memoryLog } from '../platform/memory'
+import { createAiService } from './aiService'
+import { cleanAnswerText, isSet } from './openRouter'
+import { chatReply, fakeHttp, reply, testSettings } from '../../test/aiFakes'
 
 function setup(
   options: { settings?: Partial<Settings>; script?: Parameters<typeof fakeHttp> } = {},

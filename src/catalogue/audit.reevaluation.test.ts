@@ -1,6 +1,6 @@
-import { contactWarningKey } from '../../backoffice/localCaches'
-import { INCOMPLETE_PRODUCTS_KEY } from '../incompleteStore'
-import { type BackOffice, backOffice, makeCatalogueApi, settle } from './catalogueFixture'
+import { contactWarningKey } from '../backoffice/localCaches'
+import { INCOMPLETE_PRODUCTS_KEY } from './incompleteStore'
+import { type BackOffice, backOffice, makeCatalogueApi, settle } from '../../test/catalogueFixture'
 
 const GOOD_TEXT = 'Monitor LED 24 pulgadas, HDMI'
 
@@ -53,6 +53,20 @@ describe('evaluarYEliminarDeIncompletos', () => {
     ],
     ['taken off every channel', (o) => void (o.products[0]!.log_web = 0), ['OTHER'], OFF],
     ['left without stock', (o) => void (o.stock[0]!.stock = 0), ['OTHER'], OFF],
+    [
+      'whose warehouse stock adds up to nothing (0.1 + 0.2 - 0.3)',
+      (o) => {
+        o.warehouses = [...o.warehouses, { bodega: 4, log_activo: 1 }]
+        o.stock = [
+          { cod_prod: 'FIX', bodega: 1, stock: 0.1 },
+          { cod_prod: 'FIX', bodega: '2', stock: 0.2 },
+          { cod_prod: 'FIX', bodega: 4, stock: -0.3 },
+          { cod_prod: 'OTHER', bodega: 1, stock: 1 },
+        ]
+      },
+      ['OTHER'],
+      OFF,
+    ],
     ['given an empty sheet', (o) => void (o.sheets.FIX = '  \n'), ['FIX', 'OTHER'], ''],
     [
       'given a sheet but left without photos',

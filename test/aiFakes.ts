@@ -1,6 +1,6 @@
 // A scripted HTTP client that records every request, and the settings the AI tests run with.
-import { readSettings, type Settings } from '../../config/settings'
-import type { HttpClient, HttpReply, HttpRequest } from '../../platform/types'
+import { readSettings, type Settings } from '../src/config/settings'
+import type { HttpClient, HttpReply, HttpRequest } from '../src/platform/types'
 
 export type SentRequest = {
   url: string

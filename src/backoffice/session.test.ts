@@ -1,5 +1,5 @@
-import { fakeHttp } from '../../../test/fakeHttp'
-import { memoryAlerts, memoryKeyValue, memoryLog } from '../../platform/memory'
+import { fakeHttp } from '../../test/fakeHttp'
+import { memoryAlerts, memoryKeyValue, memoryLog } from '../platform/memory'
 import {
   AUTH_CREDS_KEY,
   createSession,
@@ -8,7 +8,7 @@ import {
   MSG_LOGIN_REEMPLAZADO,
   MSG_NOT_LOGGED_IN,
   TITLE_AUDITORIA_410,
-} from '../session'
+} from './session'
 
 const BASE = 'https://bo.example.cl'
 const TOKEN_URL = `${BASE}/token/obtener`

@@ -1,13 +1,13 @@
 // A back-office client over a small in-memory back office: product, stock, warehouse and photo
 // tables that the scripted HTTP client answers from, the way the real reports filter them.
-import { fakeHttp, type FakeAnswer, type SentRequest } from '../../../test/fakeHttp'
-import type { ImageReference } from '../../ai/openRouter'
-import { createApiService } from '../../backoffice/apiService'
-import type { ContactCheckResult } from '../../backoffice/productRecord'
-import { AUTH_CREDS_KEY } from '../../backoffice/session'
-import { readSettings } from '../../config/settings'
-import { memoryAlerts, memoryFileSystem, memoryKeyValue, memoryLog } from '../../platform/memory'
-import type { ImageSize } from '../../platform/types'
+import { fakeHttp, type FakeAnswer, type SentRequest } from './fakeHttp'
+import type { ImageReference } from '../src/ai/openRouter'
+import { createApiService } from '../src/backoffice/apiService'
+import type { ContactCheckResult } from '../src/backoffice/productRecord'
+import { AUTH_CREDS_KEY } from '../src/backoffice/session'
+import { readSettings } from '../src/config/settings'
+import { memoryAlerts, memoryFileSystem, memoryKeyValue, memoryLog } from '../src/platform/memory'
+import type { ImageSize } from '../src/platform/types'
 
 export const BASE = 'http://bo.test'
 export const TOKEN_URL = `${BASE}/token/obtener`

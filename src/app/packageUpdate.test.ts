@@ -1,12 +1,12 @@
-import { memoryAlerts, memoryFileSystem, memoryInstaller } from '../../platform/memory'
-import type { DownloadResult, FileSystem } from '../../platform/types'
+import { memoryAlerts, memoryFileSystem, memoryInstaller } from '../platform/memory'
+import type { DownloadResult, FileSystem } from '../platform/types'
 import {
   MSG_NO_ES_PAQUETE,
   PACKAGE_FILE_NAME,
   progressPercent,
   runPackageUpdate,
   UPDATE_CALLERS,
-} from '../packageUpdate'
+} from './packageUpdate'
 
 const URL = 'https://updates.example.cl/vitrana.apk'
 

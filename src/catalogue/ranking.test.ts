@@ -1,8 +1,8 @@
 import * as fc from 'fast-check'
 
-import { readDecimal } from '../../backoffice/reading'
-import { readPlainDecimal } from '../catalogueDownload'
-import { rankRecommended, RECOMMENDED_PRODUCTS_KEY } from '../ranking'
+import { readDecimal } from '../backoffice/reading'
+import { readPlainDecimal } from './catalogueDownload'
+import { rankRecommended, RECOMMENDED_PRODUCTS_KEY } from './ranking'
 import {
   backOffice,
   makeCatalogueApi,
@@ -11,7 +11,7 @@ import {
   TOKEN_URL,
   WAREHOUSES,
   WAREHOUSES_URL,
-} from './catalogueFixture'
+} from '../../test/catalogueFixture'
 
 const codes = (entries: { cod_prod: string }[]) => entries.map((entry) => entry.cod_prod)
 

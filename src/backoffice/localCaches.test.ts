@@ -1,5 +1,5 @@
-import { memoryKeyValue, memoryLog } from '../../platform/memory'
-import { createLocalCaches } from '../localCaches'
+import { memoryKeyValue, memoryLog } from '../platform/memory'
+import { createLocalCaches } from './localCaches'
 
 function setup(initial: Record<string, string> = {}) {
   const keyValue = memoryKeyValue(initial)

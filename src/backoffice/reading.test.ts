@@ -6,7 +6,7 @@ import {
   pickOn,
   readDecimal,
   readsAsOne,
-} from '../reading'
+} from './reading'
 
 describe('isOn', () => {
   test.each<[unknown, boolean]>([

@@ -1,5 +1,5 @@
-import { MSG_NOT_LOGGED_IN } from '../session'
-import { BASE, bodyText, makeApi, TOKEN_URL } from './apiFixture'
+import { MSG_NOT_LOGGED_IN } from './session'
+import { BASE, bodyText, makeApi, TOKEN_URL } from '../../test/apiFixture'
 
 const PRODUCT_A = `${BASE}/REST/productos/A`
 const PHOTOS = `${BASE}/REST/fotografias/0`

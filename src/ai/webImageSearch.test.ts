@@ -1,6 +1,6 @@
-import { memoryLog } from '../../platform/memory'
-import { createWebImageSearch, type WebImageResult } from '../webImageSearch'
-import { fakeHttp, reply, testSettings } from './fakes'
+import { memoryLog } from '../platform/memory'
+import { createWebImageSearch, type WebImageResult } from './webImageSearch'
+import { fakeHttp, reply, testSettings } from '../../test/aiFakes'
 
 type Item = {
   imageUrl?: string

@@ -1,6 +1,6 @@
-import type { SentRequest } from '../../../test/fakeHttp'
-import { photoIdFromUri } from '../productQueries'
-import { BASE, bodyText, jsonBody, makeApi } from './apiFixture'
+import type { SentRequest } from '../../test/fakeHttp'
+import { photoIdFromUri } from './productQueries'
+import { BASE, bodyText, jsonBody, makeApi } from '../../test/apiFixture'
 
 const PRODUCTS = `${BASE}/reports/productos/JSON`
 const STOCKS = `${BASE}/reports/stocks/JSON`
