@@ -150,9 +150,7 @@ describe('scanning', () => {
       buscarCodProdPorCodigoBarra: jest.fn(async () => null),
     })
     await scan('   ')
-    expect(
-      await screen.findByText('⚠️  Ingrese un código o descripción para buscar'),
-    ).toBeTruthy()
+    expect(await screen.findByText('⚠️  Ingrese un código o descripción para buscar')).toBeTruthy()
     expect(buscarProducto).not.toHaveBeenCalled()
     expect(screen.getByTestId('search-submit').props.accessibilityState.busy).toBe(false)
     expect(screen.getByTestId('search-scan').props.accessibilityState.disabled).toBe(false)
