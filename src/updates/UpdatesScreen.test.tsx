@@ -41,7 +41,8 @@ function renderUpdates(answer: FakeAnswer) {
 }
 
 /** A download the test drives: report progress, then finish or fail it. */
-function heldDownload() {
+/** A download that waits for the test; once finished, `saved` has the package's file. */
+function heldDownload(saved?: { files: Map<string, string> }) {
   const held = {
     report: (_progress: DownloadProgress) => {},
     finish: () => {},
@@ -51,7 +52,10 @@ function heldDownload() {
     (_url, uri, onProgress) =>
       new Promise<DownloadResult>((resolve, reject) => {
         held.report = onProgress
-        held.finish = () => resolve({ uri, status: 200 })
+        held.finish = () => {
+          saved?.files.set(uri, Buffer.from('PK\x03\x04 paquete').toString('base64'))
+          resolve({ uri, status: 200 })
+        }
         held.fail = () => reject(new Error('socket hang up'))
       }),
   )
@@ -132,7 +136,7 @@ test('shows the download progress in the card and alerts a failed download', asy
 
 test('without an announced size the bar runs without a percentage; the package reaches the installer', async () => {
   const { files, alerts, installer } = renderUpdates({ json: history() })
-  const { held, download } = heldDownload()
+  const { held, download } = heldDownload(files)
   files.download = download
   fireEvent.press(await screen.findByText('⬇ Descargar e Instalar'))
 
