@@ -13,10 +13,13 @@ import {
   MSG_CREDENCIALES_EXPIRADAS,
   MSG_LOGIN_RECHAZADO,
   MSG_NOT_LOGGED_IN,
+  AUTH_CREDS_KEY,
 } from '../src/backoffice/session'
+import { INCOMPLETE_PRODUCTS_KEY } from '../src/catalogue/incompleteStore'
+import { RECOMMENDED_PRODUCTS_KEY, RANKING_SIZE } from '../src/catalogue/ranking'
+import { RECENT_SEARCHES_KEY, MAX_RECENT, normalizeQuery } from '../src/backoffice/searchRules'
+import { lineText, type World } from './world'
 import { MIN_PHOTO_SIDE } from '../src/catalogue/audit'
-import { RANKING_SIZE } from '../src/catalogue/ranking'
-import { MAX_RECENT, normalizeQuery } from '../src/backoffice/searchRules'
 
 /** The failure of a key-value store that refuses a write; the soak's store gives it at will. */
 export const STORE_FAILURE = 'El almacenamiento del teléfono no respondió'
@@ -312,4 +315,66 @@ export function isSubsequence(part: readonly string[], whole: readonly string[])
   let at = 0
   for (const item of whole) if (item === part[at]) at += 1
   return at === part.length
+}
+
+/** The checks after every step: the kept records, the new log lines and alerts, the faults met. */
+export function createStepChecks(world: World) {
+  const {
+    state,
+    report,
+    count,
+    inconsistent,
+    store,
+    deps,
+    knownCodes,
+    requestsSince,
+    storedIncomplete,
+    checkSecrets,
+  } = world
+
+  function checkRecords() {
+    for (const [key, value] of store.entries) {
+      checkSecrets(`el registro ${key}`, value)
+      let problems: string[]
+      if (key === RECENT_SEARCHES_KEY) problems = recentSearchesProblems(value)
+      else if (key === RECOMMENDED_PRODUCTS_KEY) problems = rankingProblems(JSON.parse(value))
+      else if (key === INCOMPLETE_PRODUCTS_KEY) {
+        problems = auditProblems(JSON.parse(value))
+        const kept = storedIncomplete() ?? []
+        if (state.newestStored === null)
+          problems.push('lista de incompletos sin auditoría guardada')
+        else if (!isSubsequence(kept, state.newestStored.entries))
+          problems.push('incompletos que no salen de la última auditoría guardada')
+      } else if (key.startsWith('contact_warning_')) {
+        problems = warningsProblems(value)
+        if (!knownCodes.has(key.slice('contact_warning_'.length)))
+          problems.push('advertencias de un producto ajeno')
+      } else if (/^photo_vision_cache_v2_\d+$/.test(key)) problems = visionCacheProblems(value)
+      else problems = ['registro desconocido']
+      for (const problem of problems) inconsistent(`${key}: ${problem}`)
+    }
+    credentialsProblems(deps.secureStore.entries.get(AUTH_CREDS_KEY)).forEach(inconsistent)
+    for (const content of deps.files.files.values())
+      if (Buffer.from(content, 'base64').length === 0) inconsistent('foto en caché vacía')
+  }
+
+  function checkLogsAndAlerts() {
+    const lines = deps.log.lines
+    for (; state.logIndex < lines.length; state.logIndex++)
+      checkSecrets('una línea de registro', lineText(lines[state.logIndex]!))
+    const shown = deps.alerts.shown
+    for (; state.alertIndex < shown.length; state.alertIndex++) {
+      const alert = shown[state.alertIndex]!
+      checkSecrets('una alerta', `${alert.title}\n${alert.message ?? ''}`)
+    }
+  }
+
+  async function countHits() {
+    for (const entry of await requestsSince(state.lastSeq)) {
+      state.lastSeq = Math.max(state.lastSeq, entry.seq)
+      if (entry.fault) count(report.faultsHit, entry.fault)
+    }
+  }
+
+  return { checkRecords, checkLogsAndAlerts, countHits }
 }
