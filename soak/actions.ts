@@ -50,6 +50,8 @@ import {
 } from './checks'
 import {
   ACCOUNTS,
+  LARGE_SHEETS,
+  TOKEN_REPLY_MARK,
   type RequestEntry,
   type HeldProduct,
   sleep,
@@ -98,6 +100,15 @@ const FAULT_ROUTES = [
   '*',
 ]
 const STATUSES = [500, 502, 503, 400, 401, 440, 410, 429]
+const TOKEN_REPLIES_OF_THE_WRONG_SHAPE = [
+  `${TOKEN_REPLY_MARK}\r\nX-Inyectada: 1`,
+  { token: `${TOKEN_REPLY_MARK}\u0000` },
+  { token: null, access_token: `ñ${TOKEN_REPLY_MARK}` },
+  [TOKEN_REPLY_MARK],
+  { mensaje: TOKEN_REPLY_MARK },
+]
+/** Codes no request can carry to their own resource: empty, only dots, or unsendable. */
+const UNSENDABLE_CODES = ['', '.', '..', '...', 'AB\ud800', '\udc00', 'A\u0000B', 'A\rB', 'A\nB']
 // The back office answers 404 when a photo is gone already or a product has no sheet: a 404
 // placed on those routes would tell the client something that is not so.
 const NOT_FOUND_SAFE = (route: string) => !/fotografias|archivo|\*$/.test(route)
@@ -106,6 +117,9 @@ export function createActions(world: World) {
   const {
     random,
     sandbox,
+    currentSeq,
+    requestsSince,
+    held,
     state,
     report,
     count,
@@ -359,6 +373,60 @@ export function createActions(world: World) {
       await api.eliminarAdvertenciaContacto(code, slot)
       await loadPhotos(code)
     }
+  }
+
+  /** Every write refuses such a code with its message, the sheet reads as none, nothing is sent. */
+  async function unsendableCodes() {
+    const code = random.pick(UNSENDABLE_CODES)
+    const seq = await currentSeq()
+    const writes: [string, () => Promise<unknown>][] = [
+      ['actualizarProducto', () => api.actualizarProducto(code, { descrip2: 'x' })],
+      [
+        'actualizarFlagsEcommerce',
+        () =>
+          api.actualizarFlagsEcommerce(code, {
+            cgoogle: true,
+            shopify: false,
+            woocommerce: false,
+            meli: false,
+          }),
+      ],
+      ['subirFichaTecnica', () => api.subirFichaTecnica(code, '<p>ficha</p>')],
+      ['eliminarFotoProducto', () => api.eliminarFotoProducto(code)],
+    ]
+    for (const [name, run] of writes) {
+      operation(name)
+      const outcome = await settleOf(run())
+      if (outcome.ok) inconsistent(`${name}(${JSON.stringify(code)}) dio éxito`)
+      else if (classifyWriteFailure(name, outcome.error) !== 'unsendable-code')
+        inconsistent(`${name}(${JSON.stringify(code)}) falló con ${messageOf(outcome.error)}`)
+      else failed('unsendable-code')
+    }
+    await read(
+      'obtenerFichaTecnica',
+      () => api.obtenerFichaTecnica(code),
+      (value) => value === '',
+    )
+    await settle()
+    for (const entry of await requestsSince(seq))
+      if (entry.method !== 'GET' || entry.path.includes('/archivo/'))
+        inconsistent(`un código sin destino envió ${entry.method} ${entry.path}`)
+  }
+
+  /** A sheet of several megabytes reads whole, as the back office holds it. */
+  async function largeSheet() {
+    const code = random.pick(Object.keys(LARGE_SHEETS))
+    operation('obtenerFichaTecnica')
+    const loaded = await settleOf(api.obtenerFichaTecnica(code))
+    if (!loaded.ok) {
+      const kind = classifyWriteFailure('obtenerFichaTecnica', loaded.error)
+      if (kind === null) inconsistent(`obtenerFichaTecnica falló con ${messageOf(loaded.error)}`)
+      else failed(kind)
+      return
+    }
+    const { ficha } = await held(code)
+    if (!state.faultsActive && loaded.value !== (ficha ?? ''))
+      inconsistent(`la ficha de ${code} llegó con ${loaded.value.length} caracteres`)
   }
 
   async function sheetScreen(code: string) {
@@ -714,7 +782,21 @@ export function createActions(world: World) {
       'shape',
       'drop',
       'drop-after',
+      'redirect',
+      'token-shape',
     ] as const)
+    // A redirect to a host that is none of the app's services (the sandbox's "elsewhere").
+    if (kind === 'redirect')
+      return { route, kind, status: random.pick([301, 302, 303, 307, 308]), ...extent }
+    // A token reply accepted with a body a token cannot be read from, or that is no token.
+    if (kind === 'token-shape')
+      return {
+        route: 'POST /backoffice/token/obtener',
+        kind: 'status',
+        status: 200,
+        body: random.pick(TOKEN_REPLIES_OF_THE_WRONG_SHAPE),
+        ...extent,
+      }
     if (kind === 'latency') return { route, kind, ms: `0-${random.int(5, 60)}`, ...extent }
     if (kind === 'status') {
       const status = random.chance(0.1) && NOT_FOUND_SAFE(route) ? 404 : random.pick(STATUSES)
@@ -733,7 +815,10 @@ export function createActions(world: World) {
     if (random.chance(0.35)) return
     await sandbox.clearFaults()
     state.faultsActive = false
-    const faults = Array.from({ length: random.int(0, 3) }, randomFault)
+    // Now and then every request of every service answers 410.
+    const faults = random.chance(0.04)
+      ? [{ route: '*', kind: 'status' as const, status: 410 }]
+      : Array.from({ length: random.int(0, 3) }, randomFault)
     if (faults.length > 0) {
       await sandbox.addFaults(faults)
       state.faultsActive = true
@@ -774,6 +859,8 @@ export function createActions(world: World) {
     [4, 're-evaluación', reevaluate],
     [3, 'advertencias', () => warnings(random.pick(onChannel).code)],
     [3, 'sesión', session],
+    [2, 'códigos sin destino', unsendableCodes],
+    [2, 'ficha enorme', largeSheet],
     [2, 'volver a la búsqueda', async () => void (state.screenRecent = null)],
   ]
   const totalWeight = ACTIONS.reduce((sum, [weight]) => sum + weight, 0)

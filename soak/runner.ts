@@ -16,7 +16,7 @@ export async function runSoak(options: SoakOptions): Promise<SoakReport> {
   const world = await createWorld(options)
   const { state, report, crash, settle, currentSeq, sandbox } = world
   const { chooseAction, ensureLoggedIn, placeFaults } = createActions(world)
-  const { checkRecords, checkLogsAndAlerts, countHits } = createStepChecks(world)
+  const { checkRecords, checkLogsAndAlerts, countHits, checkGoneDialogs } = createStepChecks(world)
 
   const unhandled = (reason: unknown) =>
     crash(`promesa rechazada sin manejar: ${messageOf(reason)}`)
@@ -41,6 +41,7 @@ export async function runSoak(options: SoakOptions): Promise<SoakReport> {
       await countHits()
       checkRecords()
       checkLogsAndAlerts()
+      checkGoneDialogs()
       if (!state.loggedIn) await ensureLoggedIn()
     }
     // A last look at every line against every token handed out during the run.

@@ -60,13 +60,34 @@ export const ACCOUNTS = [
   { rut: '76123456-7', usuario: 'integracion', password: 'integra-2024' },
 ]
 
-// Products of awkward codes beside the seeded shop, on a channel with stock.
+/** Products whose sheet, as the back office hands it back, is several megabytes. */
+export const LARGE_SHEETS: Record<string, string> = {
+  'FICHA-XL': `<ul>${'<p>x'.repeat(1_200_000)}`,
+  'TABLA-200K': `<table>${'<tr><td>fila</td><td>2</td></tr>'.repeat(200_000)}</table>`,
+}
+
+// Products of awkward codes beside the seeded shop, on a channel with stock, and products
+// whose sheet no upload could make.
 export const HOSTILE: SeedProduct[] = [
   ['CAB/USB-C 2M', 'CABLE USB-C A USB-C 2 METROS 60W', '05', '03', 8990, { ch: 'w' }],
   ['MOD(3)+#1', 'MÓDULO RELÉ 3 CANALES 5V', '04', '04', 4990, { ch: 'wm' }],
   ['ÑANDÚ ÁRBOL', 'LÁMPARA DE ESCRITORIO ÑANDÚ LED 7W', '04', '03', 15990, { ch: 's' }],
   ['V2.0?x=1', 'ADAPTADOR VGA A HDMI V2.0', '05', '03', 6990, { ch: 'g' }],
+  ...Object.entries(LARGE_SHEETS).map(([code, ficha]): SeedProduct => [
+    code,
+    `PRODUCTO DE FICHA ENORME ${code}`,
+    '05',
+    '03',
+    990,
+    { ch: 'w', ficha },
+  ]),
 ]
+
+/**
+ * Set in the token replies the faults make of the wrong shape: a log line, alert or message
+ * that holds it has quoted a reply body.
+ */
+export const TOKEN_REPLY_MARK = 'respuesta-de-token-ajena'
 
 function createRandom(seed: number) {
   let state = seed >>> 0 || 1
@@ -91,6 +112,11 @@ export type RequestEntry = {
   seq: number
   method: string
   path: string
+  /** The sandbox's name for the service the request reached ("elsewhere" for a foreign host). */
+  service: string
+  /** As the sandbox logs them: secret values hidden, their names kept. */
+  headers: Record<string, string>
+  bodyBytes: number
   status: number | string | null
   fault: string | null
   body: unknown
@@ -207,13 +233,19 @@ export async function createWorld(options: SoakOptions) {
   const secrets = new Set<string>([
     OPENROUTER_KEY,
     SERPER_KEY,
+    TOKEN_REPLY_MARK,
     ...ACCOUNTS.map((account) => account.password),
   ])
   let inFlight = 0
   const http: HttpClient = async (url, request = {}) => {
     inFlight += 1
     try {
-      const reply = await nodeHttp(url, request)
+      // As fetch does, a redirect is followed unless the request says it may not be: a request
+      // the client forgot to hold back goes wherever the server sends it, and the checks see it.
+      const reply = await nodeHttp(url, {
+        ...request,
+        followRedirects: request.followRedirects ?? true,
+      })
       if (!url.endsWith('/token/obtener')) return reply
       const text = await reply.text().catch(() => null)
       for (const token of text?.match(/[0-9a-f]{24,}/g) ?? []) secrets.add(token)
