@@ -66,7 +66,29 @@ export function SearchProductScreen({ navigation }: RootScreenProps<'Search'>) {
     keyValue.setItem(RECENT_SEARCHES_KEY, JSON.stringify(recentRef.current)).catch(() => undefined)
   }
 
-  async function handleSearch(term?: string) {
+  /**
+   * One search or barcode lookup at a time: the search button is disabled while one runs, and
+   * the keyboard's search key and the recent chips, which may fire before the screen redraws,
+   * are refused the same way. So the box, the list and the busy state all belong to that one
+   * search, and busy lasts until it ends.
+   */
+  const running = useRef(false)
+
+  async function exclusively(work: () => Promise<void>) {
+    if (running.current) return
+    running.current = true
+    try {
+      await work()
+    } finally {
+      running.current = false
+    }
+  }
+
+  function handleSearch(term?: string) {
+    return exclusively(() => runSearch(term))
+  }
+
+  async function runSearch(term?: string) {
     const text = term ?? query
     if (!text.trim()) {
       setError('Ingrese un código o descripción para buscar')
@@ -101,24 +123,26 @@ export function SearchProductScreen({ navigation }: RootScreenProps<'Search'>) {
       )
   }
 
-  async function handleCode(code: string) {
+  function handleCode(code: string) {
     setScannerOpen(false)
-    setBusy(true)
-    setError(null)
-    setResults([])
-    let codProd: string | null
-    try {
-      codProd = await api.buscarCodProdPorCodigoBarra(code)
-    } catch {
+    return exclusively(async () => {
+      setBusy(true)
+      setError(null)
+      setResults([])
+      let codProd: string | null
+      try {
+        codProd = await api.buscarCodProdPorCodigoBarra(code)
+      } catch {
+        setBusy(false)
+        setError('Error al procesar el código de barras.')
+        return
+      }
+      const found = codProd || code
+      setQuery(found)
+      await runSearch(found)
+      // A code of blanks stops the search before it takes over the busy state.
       setBusy(false)
-      setError('Error al procesar el código de barras.')
-      return
-    }
-    const found = codProd || code
-    setQuery(found)
-    await handleSearch(found)
-    // A code of blanks stops the search before it takes over the busy state.
-    setBusy(false)
+    })
   }
 
   function handleClear() {
@@ -278,6 +302,8 @@ export function SearchProductScreen({ navigation }: RootScreenProps<'Search'>) {
                   testID={`search-recent-${entry}`}
                   accessibilityRole="button"
                   accessibilityLabel={entry}
+                  accessibilityState={{ disabled: busy }}
+                  disabled={busy}
                   onPress={() => void handleSearch(entry)}
                   style={styles.chip}
                 >
