@@ -9,6 +9,7 @@ import { LocalImage } from '../../platform/LocalImage'
 import type { PickOptions } from '../../platform/types'
 import { NavBar } from './ScreenParts'
 import { cargarFotosTecnicas, guardarFotosTecnicas } from './technicalPhotos'
+import { useOneAtATime } from './useOneAtATime'
 
 // Technical photos only give the AI context: they stay small and are never edited.
 const PICK_OPTIONS: PickOptions = { allowsEditing: false, quality: 0.5, base64: false }
@@ -20,6 +21,8 @@ export function FotosTecnicasScreen({ route, navigation }: RootScreenProps<'Foto
   // The list as last shown: a pick that completes later adds to it, not to an older copy.
   const latest = useRef<string[]>([])
   const changedByUser = useRef(false)
+  // One picker at a time, whichever button opened it.
+  const onePick = useOneAtATime()
 
   // Read on first show only: regaining focus reloads nothing.
   useEffect(() => {
@@ -66,8 +69,8 @@ export function FotosTecnicasScreen({ route, navigation }: RootScreenProps<'Foto
     }
   }
 
-  const handleTomarFoto = () => addFrom('camera')
-  const handleGaleria = () => addFrom('library')
+  const handleTomarFoto = () => onePick(() => addFrom('camera'))
+  const handleGaleria = () => onePick(() => addFrom('library'))
 
   function eliminarFoto(index: number) {
     saveFotos(latest.current.filter((_, position) => position !== index))
