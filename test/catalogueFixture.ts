@@ -33,6 +33,8 @@ export type BackOffice = {
 export type Pictures = {
   sizes?: Record<string, ImageSize | 'broken'>
   contact?: Record<string, ContactCheckResult>
+  /** Pictures whose contact answers come only after the others' have come. */
+  late?: readonly string[]
 }
 
 const CREDS = { rut_empresa: '76123456-7', usuario: 'ana', password: 'x', preserve_login: false }
@@ -104,6 +106,7 @@ export function makeCatalogueApi(office: BackOffice, pictures: Pictures = {}) {
     async analizarDatosContactoFoto(uri: ImageReference): Promise<ContactCheckResult> {
       aiCalls.push(String(uri))
       const imagen = String(uri).slice(String(uri).indexOf(',') + 1)
+      if (pictures.late?.includes(imagen)) await settle()
       return pictures.contact?.[imagen] ?? { hasContactData: false, detectedDetails: '' }
     },
   }
