@@ -2,8 +2,7 @@ const { defineConfig } = require('eslint/config')
 const expoConfig = require('eslint-config-expo/flat')
 const prettier = require('eslint-config-prettier')
 
-// The core runs in Node for tests and benchmarks: it reaches the platform only through ports.
-const CORE = ['src/backoffice/**', 'src/ai/**', 'src/config/**', 'src/catalogue/*.ts', 'src/app/packageUpdate.ts', 'src/updates/changelog.ts']
+const coreBoundary = require('./scripts/eslint-core-boundary')
 
 module.exports = defineConfig([
   expoConfig,
@@ -12,20 +11,12 @@ module.exports = defineConfig([
     ignores: ['dist/**', 'dist-*/**', 'node_modules/**', '.tmp/**', '.expo/**', 'android/**', 'ios/**', 'test-results/**'],
   },
   {
-    files: CORE,
-    // The app's instances are built from the app's adapters in these two entry files only.
-    ignores: ['src/backoffice/index.ts', 'src/ai/index.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            { group: ['react-native', 'react-native/*', 'react-native-*', 'expo', 'expo-*', '@expo/*', '@react-native-async-storage/*'], message: 'The core reaches the platform only through the ports of src/platform/types.ts.' },
-            { group: ['react', '**/screens/**', '**/platform/app', '**/platform/native', '**/platform/web'], message: 'The core imports no screens, React or platform adapters.' },
-          ],
-        },
-      ],
-    },
+    // The core runs in Node for tests, benchmarks and the soak: it reaches the platform only
+    // through ports. Its boundary holds in every core file, with no comment to switch it off.
+    files: coreBoundary.CORE,
+    linterOptions: { noInlineConfig: true },
+    plugins: { nubra: coreBoundary.plugin },
+    rules: { 'nubra/core-boundary': 'error' },
   },
   {
     // Playwright fixtures hand their value on through a callback named `use`.

@@ -16,7 +16,7 @@ import {
 } from '../src/backoffice/session'
 import { MIN_PHOTO_SIDE } from '../src/catalogue/audit'
 import { RANKING_SIZE } from '../src/catalogue/ranking'
-import { MAX_RECENT, normalizeQuery } from '../src/screens/login_search/searchRules'
+import { MAX_RECENT, normalizeQuery } from '../src/backoffice/searchRules'
 
 /** The failure of a key-value store that refuses a write; the soak's store gives it at will. */
 export const STORE_FAILURE = 'El almacenamiento del teléfono no respondió'

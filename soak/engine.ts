@@ -42,7 +42,7 @@ import {
   queryWords,
   RECENT_SEARCHES_KEY,
   rememberSearch,
-} from '../src/screens/login_search/searchRules'
+} from '../src/backoffice/searchRules'
 import { nodeHttp } from '../test/nodeHttp'
 import { type FaultSpec, OPENROUTER_KEY, SERPER_KEY } from '../test/faults/sandboxFixture'
 import { openThreadedSandbox, type SeedProduct } from '../test/faults/sandboxThread'

@@ -1,8 +1,8 @@
 import { StatusBar } from 'expo-status-bar'
 import { SafeAreaProvider } from 'react-native-safe-area-context'
 
-import { aiService } from '../ai'
-import { apiService } from '../backoffice'
+import { createAiService } from '../ai'
+import { createApiService } from '../backoffice'
 import { settings } from '../config/settings'
 import { appPlatform } from '../platform/app'
 import { AlertHost } from './AlertHost'
@@ -10,8 +10,11 @@ import { ErrorBoundary } from './ErrorBoundary'
 import { RootNavigator } from './navigation'
 import { ServicesProvider, type AppServices } from './services'
 
+// The app's instances of the core, built over the app's adapters.
+const aiService = createAiService({ ...appPlatform, settings })
+
 const services: AppServices = {
-  api: apiService,
+  api: createApiService({ ...appPlatform, settings, contactCheck: aiService }),
   ai: aiService,
   alerts: appPlatform.alerts,
   keyValue: appPlatform.keyValue,

@@ -30,6 +30,8 @@ export const Colors = {
   borderFocus: '#0097A7',
   white: '#FFFFFF',
   overlay: 'rgba(0,0,0,0.55)',
+  // The near-black veil behind a picture shown full screen.
+  viewerVeil: 'rgba(0,0,0,0.9)',
   stackBackground: '#f5f5f5',
 } as const
 

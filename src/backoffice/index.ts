@@ -1,10 +1,3 @@
-import { aiService } from '../ai'
-import { settings } from '../config/settings'
-import { appPlatform } from '../platform/app'
-import { createApiService } from './apiService'
-
+// The back-office client: what it offers, and how it is built over the platform's ports.
 export { createApiService } from './apiService'
 export type { ApiDeps, ApiService } from './apiService'
-
-/** The app's back-office client. */
-export const apiService = createApiService({ ...appPlatform, settings, contactCheck: aiService })

@@ -1,19 +1,15 @@
 import { useEffect, useMemo, useRef, useState } from 'react'
-import {
-  ActivityIndicator,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Switch,
-  Text,
-  View,
-} from 'react-native'
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native'
 import { SafeAreaView } from 'react-native-safe-area-context'
 
 import type { RootScreenProps } from '../app/routes'
 import { useServices } from '../app/services'
 import { Colors, Radius, Shared, Spacing, Typography } from '../app/theme'
 import type { ChannelFlag, ChannelFlags } from '../backoffice/productRecord'
+import { BackHeader } from '../ui/BackHeader'
+import { PrimaryButton, SecondaryButton } from '../ui/Buttons'
+import { ColourSwitch } from '../ui/ColourSwitch'
+import { tint } from '../ui/tint'
 import {
   activationLabel,
   flagsOfProduct,
@@ -21,7 +17,9 @@ import {
   selectedCount,
   type PublishChannel,
 } from './publishRules'
-import { tint } from '../ui/tint'
+
+// The activation button, disabled or saving, is faded by half.
+const DISABLED_OPACITY = 0.5
 
 const INFO_TEXT =
   'Al activar un canal, el servicio de sincronización correspondiente incluirá este producto en su próxima ejecución programada.'
@@ -85,20 +83,11 @@ export function PublishScreen({ route, navigation }: RootScreenProps<'Publish'>)
 
   return (
     <SafeAreaView style={Shared.screen} edges={['top', 'bottom']}>
-      <View style={styles.header}>
-        <Pressable
-          testID="publish-back"
-          accessibilityRole="button"
-          accessibilityLabel="← Volver"
-          onPress={() => navigation.goBack()}
-          hitSlop={Spacing.sm}
-        >
-          <Text style={styles.back}>← Volver</Text>
-        </Pressable>
-        <Text style={styles.headerTitle} numberOfLines={1}>
-          🚀 Canales eCommerce
-        </Text>
-      </View>
+      <BackHeader
+        title="🚀 Canales eCommerce"
+        onBack={() => navigation.goBack()}
+        testID="publish"
+      />
 
       <ScrollView contentContainerStyle={styles.content}>
         <View style={[Shared.card, styles.productCard]}>
@@ -160,32 +149,22 @@ export function PublishScreen({ route, navigation }: RootScreenProps<'Publish'>)
           </View>
         ) : null}
 
-        <Pressable
+        <PrimaryButton
           testID="publish-activate"
-          accessibilityRole="button"
-          accessibilityLabel={activationLabel(count)}
-          accessibilityState={{ disabled, busy: saving }}
+          label={activationLabel(count)}
+          busy={saving}
+          busyOpacity={DISABLED_OPACITY}
           disabled={disabled}
-          onPress={() => void handleActivar()}
-          style={[styles.activate, disabled && styles.disabled]}
-        >
-          {saving ? (
-            <ActivityIndicator size="small" color={Colors.white} />
-          ) : (
-            <Text style={styles.activateText}>{activationLabel(count)}</Text>
-          )}
-        </Pressable>
+          onPress={handleActivar}
+        />
 
-        <Pressable
+        <SecondaryButton
           testID="publish-search"
-          accessibilityRole="button"
-          accessibilityLabel="🔍  Buscar otro producto"
+          label="🔍  Buscar otro producto"
+          accessibilityLabel="Buscar otro producto"
           // Back to the search screen already in the stack, rather than a second copy of it.
           onPress={() => navigation.popTo('Search')}
-          style={styles.secondary}
-        >
-          <Text style={styles.secondaryText}>{'🔍  Buscar otro producto'}</Text>
-        </Pressable>
+        />
       </ScrollView>
     </SafeAreaView>
   )
@@ -221,31 +200,18 @@ function ChannelRow({
           </Text>
         </View>
       </View>
-      <Switch
+      <ColourSwitch
         testID={`publish-switch-${channel.flag}`}
         accessibilityLabel={channel.label}
         value={on}
         onValueChange={onToggle}
-        thumbColor={on ? colour : Colors.textMuted}
-        trackColor={{ false: Colors.border, true: tint(colour, 0.35) }}
+        colour={colour}
       />
     </View>
   )
 }
 
 const styles = StyleSheet.create({
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: Spacing.md,
-    paddingHorizontal: Spacing.lg,
-    paddingVertical: Spacing.md,
-    backgroundColor: Colors.bgCard,
-    borderBottomWidth: 1,
-    borderBottomColor: Colors.border,
-  },
-  back: { ...Typography.body, color: Colors.accent, fontWeight: '600' },
-  headerTitle: { ...Typography.h3, flex: 1 },
   content: { padding: Spacing.lg, gap: Spacing.md },
   productCard: { gap: Spacing.xs },
   infoBox: {
@@ -297,22 +263,4 @@ const styles = StyleSheet.create({
   },
   successIcon: { fontSize: 28 },
   successTexts: { flex: 1, gap: Spacing.xs },
-  activate: {
-    backgroundColor: Colors.accent,
-    borderRadius: Radius.md,
-    paddingVertical: Spacing.md,
-    alignItems: 'center',
-    minHeight: 48,
-    justifyContent: 'center',
-  },
-  activateText: { ...Typography.h3, color: Colors.white },
-  disabled: { opacity: 0.5 },
-  secondary: {
-    borderWidth: 1,
-    borderColor: Colors.accent,
-    borderRadius: Radius.md,
-    paddingVertical: Spacing.md,
-    alignItems: 'center',
-  },
-  secondaryText: { ...Typography.h3, color: Colors.accent },
 })

@@ -3,6 +3,12 @@ import { useEffect, useRef } from 'react'
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native'
 
 import { Colors, Radius, Spacing, Typography } from '../app/theme'
+import { BackHeader } from '../ui/BackHeader'
+import { PrimaryButton } from '../ui/Buttons'
+
+const INFO_SIDE = 28
+/** The "?"'s touch area reaches 48 points around its 28. */
+const INFO_SLOP = (48 - INFO_SIDE) / 2
 
 type FocusSource = { addListener(event: 'focus', callback: () => void): () => void }
 
@@ -32,29 +38,26 @@ export function WorkListHeader({
   onInfo: () => void
 }) {
   return (
-    <View style={styles.header}>
-      <Pressable
-        testID={`${id}-back`}
-        accessibilityRole="button"
-        accessibilityLabel="← Volver"
-        onPress={onBack}
-        hitSlop={Spacing.sm}
-      >
-        <Text style={[styles.back, { color: backColour }]}>← Volver</Text>
-      </Pressable>
-      <Text testID={`${id}-title`} style={[styles.title, { color: colour }]} numberOfLines={1}>
-        {title}
-      </Text>
-      <Pressable
-        testID={`${id}-info`}
-        accessibilityRole="button"
-        accessibilityLabel="?"
-        onPress={onInfo}
-        style={[styles.infoButton, { borderColor: colour }]}
-      >
-        <Text style={[styles.infoButtonText, { color: colour }]}>?</Text>
-      </Pressable>
-    </View>
+    <BackHeader
+      title={title}
+      onBack={onBack}
+      testID={id}
+      titleColour={colour}
+      backColour={backColour}
+      titleTestID={`${id}-title`}
+      trailing={
+        <Pressable
+          testID={`${id}-info`}
+          accessibilityRole="button"
+          accessibilityLabel="Información"
+          onPress={onInfo}
+          hitSlop={INFO_SLOP}
+          style={[styles.infoButton, { borderColor: colour }]}
+        >
+          <Text style={[styles.infoButtonText, { color: colour }]}>?</Text>
+        </Pressable>
+      }
+    />
   )
 }
 
@@ -84,15 +87,13 @@ export function InfoPanel({
           <ScrollView style={styles.panelScroll}>
             <Text style={styles.panelText}>{text}</Text>
           </ScrollView>
-          <Pressable
+          <PrimaryButton
             testID={`${id}-panel-close`}
-            accessibilityRole="button"
-            accessibilityLabel="Entendido"
+            label="Entendido"
             onPress={onClose}
-            style={[styles.panelButton, { backgroundColor: colour }]}
-          >
-            <Text style={[styles.panelButtonText, { color: onColour }]}>Entendido</Text>
-          </Pressable>
+            colour={colour}
+            textColour={onColour}
+          />
         </View>
       </View>
     </Modal>
@@ -109,21 +110,9 @@ export function RowBadge({ text, colour }: { text: string; colour: string }) {
 }
 
 const styles = StyleSheet.create({
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: Spacing.md,
-    paddingHorizontal: Spacing.lg,
-    paddingVertical: Spacing.md,
-    backgroundColor: Colors.bgCard,
-    borderBottomWidth: 1,
-    borderBottomColor: Colors.border,
-  },
-  back: { ...Typography.body, fontWeight: '600' },
-  title: { ...Typography.h3, flex: 1 },
   infoButton: {
-    width: 28,
-    height: 28,
+    width: INFO_SIDE,
+    height: INFO_SIDE,
     borderRadius: Radius.full,
     borderWidth: 1,
     alignItems: 'center',
@@ -145,8 +134,6 @@ const styles = StyleSheet.create({
   },
   panelScroll: { flexGrow: 0 },
   panelText: { ...Typography.body, lineHeight: 22, color: Colors.textSecondary },
-  panelButton: { borderRadius: Radius.md, paddingVertical: Spacing.md, alignItems: 'center' },
-  panelButtonText: { ...Typography.h3 },
   rowBadge: {
     width: 32,
     height: 32,

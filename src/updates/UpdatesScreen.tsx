@@ -3,7 +3,6 @@ import {
   ActivityIndicator,
   Animated,
   Easing,
-  Pressable,
   ScrollView,
   StyleSheet,
   Text,
@@ -21,6 +20,8 @@ import type { RootScreenProps } from '../app/routes'
 import { useServices } from '../app/services'
 import { Colors, Radius, Shared, Spacing, Typography } from '../app/theme'
 import { APP_VERSION } from '../app/version'
+import { BackHeader } from '../ui/BackHeader'
+import { PrimaryButton } from '../ui/Buttons'
 import { fetchChangelog, updateOffer, type ChangelogEntry, type VersionHistory } from './changelog'
 import { UpdateServerHttp } from './http'
 
@@ -74,23 +75,17 @@ export function UpdatesScreen({ navigation }: RootScreenProps<'Updates'>) {
 
   return (
     <SafeAreaView style={Shared.screen} edges={['top', 'bottom']}>
-      <View style={styles.header}>
-        <Pressable
-          testID="updates-back"
-          accessibilityRole="button"
-          accessibilityLabel="Volver"
-          onPress={() => navigation.goBack()}
-          hitSlop={Spacing.sm}
-        >
-          <Text style={styles.back}>⬅ Volver</Text>
-        </Pressable>
-        <Text style={styles.headerTitle} numberOfLines={1}>
-          Novedades y Versiones
-        </Text>
-        <View style={styles.badge}>
-          <Text style={styles.badgeText} testID="updates-app-version">{`v${APP_VERSION}`}</Text>
-        </View>
-      </View>
+      <BackHeader
+        title="Novedades y Versiones"
+        onBack={() => navigation.goBack()}
+        testID="updates"
+        backText="⬅ Volver"
+        trailing={
+          <View style={styles.badge}>
+            <Text style={styles.badgeText} testID="updates-app-version">{`v${APP_VERSION}`}</Text>
+          </View>
+        }
+      />
 
       <ScrollView contentContainerStyle={styles.content}>
         {offer && (
@@ -108,15 +103,13 @@ export function UpdatesScreen({ navigation }: RootScreenProps<'Updates'>) {
               <DownloadProgress fraction={progress} />
             ) : (
               offer.offersDownload && (
-                <Pressable
+                <PrimaryButton
                   testID="updates-download"
-                  accessibilityRole="button"
+                  label="⬇ Descargar e Instalar"
                   accessibilityLabel="Descargar e Instalar"
                   onPress={handleUpdate}
                   style={styles.download}
-                >
-                  <Text style={styles.downloadText}>⬇ Descargar e Instalar</Text>
-                </Pressable>
+                />
               )
             )}
           </View>
@@ -196,18 +189,6 @@ function HistoryCard({ entry, index }: { entry: ChangelogEntry; index: number })
 const styles = StyleSheet.create({
   loading: { ...Shared.screen, alignItems: 'center', justifyContent: 'center', gap: Spacing.lg },
   loadingText: { ...Typography.body, color: Colors.textSecondary },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: Spacing.md,
-    paddingHorizontal: Spacing.lg,
-    paddingVertical: Spacing.md,
-    backgroundColor: Colors.bgCard,
-    borderBottomWidth: 1,
-    borderBottomColor: Colors.border,
-  },
-  back: { ...Typography.h3, color: Colors.accent },
-  headerTitle: { ...Typography.h3, flex: 1 },
   badge: {
     backgroundColor: Colors.accentGlow,
     borderRadius: Radius.full,
@@ -221,14 +202,7 @@ const styles = StyleSheet.create({
   offerCurrent: { backgroundColor: Colors.successBg, borderColor: Colors.success },
   offerTitle: { ...Typography.h3 },
   offerSubtitle: { ...Typography.bodySmall },
-  download: {
-    backgroundColor: Colors.accent,
-    borderRadius: Radius.md,
-    paddingVertical: Spacing.md,
-    alignItems: 'center',
-    marginTop: Spacing.sm,
-  },
-  downloadText: { ...Typography.h3, color: Colors.white },
+  download: { marginTop: Spacing.sm },
   progress: { gap: Spacing.sm, marginTop: Spacing.sm },
   progressText: { ...Typography.body, color: Colors.accent, fontWeight: '600' },
   track: {

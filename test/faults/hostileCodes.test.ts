@@ -18,7 +18,7 @@ import {
   matchingProducts,
   normalizeQuery,
   queryWords,
-} from '../../src/screens/login_search/searchRules'
+} from '../../src/backoffice/searchRules'
 import { nodeHttp } from '../nodeHttp'
 import { DEMO } from './sandboxFixture'
 import { openThreadedSandbox, type SeedProduct, type ThreadedSandbox } from './sandboxThread'

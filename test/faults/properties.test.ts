@@ -24,7 +24,7 @@ import {
   parseRecentSearches,
   queryWords,
   rememberSearch,
-} from '../../src/screens/login_search/searchRules'
+} from '../../src/backoffice/searchRules'
 import { readVersionHistory, updateOffer } from '../../src/updates/changelog'
 import { reply } from '../fakeHttp'
 import { isProduct, isWarehouseStockRow } from './shapes'

@@ -5,8 +5,10 @@ import { SafeAreaView } from 'react-native-safe-area-context'
 import type { RootScreenProps } from '../../app/routes'
 import { useServices } from '../../app/services'
 import { Colors, Radius, Shared, Spacing, Typography } from '../../app/theme'
+import { BackHeader } from '../../ui/BackHeader'
+import { PrimaryButton } from '../../ui/Buttons'
 import { errorMessage } from './errorMessage'
-import { BusyButton, NavBar, ProductCard } from './ScreenParts'
+import { ProductCard } from './ScreenParts'
 import { imagenesParaIA, leerFotosTecnicas } from './technicalPhotos'
 import { useOneAtATime } from './useOneAtATime'
 
@@ -53,7 +55,12 @@ export function Descrip2Screen({ route, navigation }: RootScreenProps<'Descrip2'
 
   return (
     <SafeAreaView style={Shared.screen} edges={['top', 'bottom']}>
-      <NavBar title="📝 Descripción 2" onBack={() => navigation.goBack()} testID="descrip2" />
+      <BackHeader
+        titleLines={2}
+        title="📝 Descripción 2"
+        onBack={() => navigation.goBack()}
+        testID="descrip2"
+      />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <ProductCard descrip={product.descrip} codProd={codProd} />
 
@@ -76,17 +83,19 @@ export function Descrip2Screen({ route, navigation }: RootScreenProps<'Descrip2'
           </Text>
         </View>
 
-        <BusyButton
+        <PrimaryButton
           testID="descrip2-generar"
           label="✨ Sugerir con IA"
+          accessibilityLabel="Sugerir con IA"
           busy={generating}
           onPress={handleGenerarIA}
           colour={Colors.accent}
         />
 
-        <BusyButton
+        <PrimaryButton
           testID="descrip2-guardar"
           label="💾 Guardar en DB"
+          accessibilityLabel="Guardar en DB"
           busy={saving}
           onPress={handleGuardar}
           colour={Colors.success}

@@ -3,7 +3,8 @@ import { SafeAreaView } from 'react-native-safe-area-context'
 
 import type { RootScreenProps } from '../../app/routes'
 import { Shared, Spacing, Typography } from '../../app/theme'
-import { NavBar, TitledCard } from './ScreenParts'
+import { BackHeader } from '../../ui/BackHeader'
+import { TitledCard } from './ScreenParts'
 
 const CEREBRO =
   'El sistema de Inteligencia Artificial (IA) de NUBRA utiliza los modelos más avanzados para ' +
@@ -36,7 +37,8 @@ const RECOPILA = [
 export function ExplicacionIAScreen({ navigation }: RootScreenProps<'ExplicacionIA'>) {
   return (
     <SafeAreaView style={Shared.screen} edges={['top', 'bottom']}>
-      <NavBar
+      <BackHeader
+        titleLines={2}
         title="💡 ¿Cómo funciona la IA?"
         onBack={() => navigation.goBack()}
         testID="explicacion"

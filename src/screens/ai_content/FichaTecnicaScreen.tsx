@@ -14,9 +14,11 @@ import { SafeAreaView } from 'react-native-safe-area-context'
 import type { RootScreenProps } from '../../app/routes'
 import { useServices } from '../../app/services'
 import { Colors, Radius, Shared, Spacing, Typography } from '../../app/theme'
+import { BackHeader } from '../../ui/BackHeader'
+import { PrimaryButton } from '../../ui/Buttons'
 import { errorMessage } from './errorMessage'
 import { HtmlView } from './HtmlView'
-import { BusyButton, NavBar, ProductCard } from './ScreenParts'
+import { ProductCard } from './ScreenParts'
 import { imagenesParaIA, leerFotosTecnicas } from './technicalPhotos'
 import { useOneAtATime } from './useOneAtATime'
 
@@ -89,7 +91,12 @@ export function FichaTecnicaScreen({ route, navigation }: RootScreenProps<'Ficha
 
   return (
     <SafeAreaView style={Shared.screen} edges={['top', 'bottom']}>
-      <NavBar title="📄 Ficha Técnica (IA)" onBack={() => navigation.goBack()} testID="ficha" />
+      <BackHeader
+        titleLines={2}
+        title="📄 Ficha Técnica (IA)"
+        onBack={() => navigation.goBack()}
+        testID="ficha"
+      />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <ProductCard descrip={product.descrip} codProd={codProd} />
 
@@ -140,18 +147,20 @@ export function FichaTecnicaScreen({ route, navigation }: RootScreenProps<'Ficha
               </View>
             )}
 
-            <BusyButton
+            <PrimaryButton
               testID="ficha-generar"
               label="✨ Sugerir con IA"
+              accessibilityLabel="Sugerir con IA"
               busy={generating}
               onPress={handleGenerarIA}
               colour={Colors.accent}
             />
 
             {html !== '' && (
-              <BusyButton
+              <PrimaryButton
                 testID="ficha-guardar"
                 label="💾 Guardar en BD"
+                accessibilityLabel="Guardar en BD"
                 busy={saving}
                 onPress={handleGuardar}
                 colour={Colors.success}

@@ -1,13 +1,16 @@
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native'
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native'
 import { SafeAreaView } from 'react-native-safe-area-context'
 
 import type { RootScreenProps } from '../../app/routes'
 import { useServices } from '../../app/services'
 import { Colors, Radius, Shared, Spacing, Typography } from '../../app/theme'
 import { LocalImage } from '../../platform/LocalImage'
+import { BackHeader } from '../../ui/BackHeader'
+import { PrimaryButton } from '../../ui/Buttons'
+import { ImageViewer } from '../../ui/ImageViewer'
+import { PhotoTile } from '../../ui/PhotoTile'
 import { contarFotos, esteOcupado } from './fotosIARules'
-import { ImageViewer } from './ImageViewer'
-import { BusyButton, NavBar, TitledCard } from './ScreenParts'
+import { TitledCard } from './ScreenParts'
 import { useFotosIA } from './useFotosIA'
 
 const RESULT_SIDE = 80
@@ -20,57 +23,36 @@ export function FotosIAScreen({ route, navigation }: RootScreenProps<'FotosIA'>)
 
   return (
     <SafeAreaView style={Shared.screen} edges={['top', 'bottom']}>
-      <NavBar title="📸 Gestión de Fotos" onBack={() => navigation.goBack()} testID="fotos-ia" />
+      <BackHeader
+        titleLines={2}
+        title="📸 Gestión de Fotos"
+        onBack={() => navigation.goBack()}
+        testID="fotos-ia"
+      />
       <ScrollView contentContainerStyle={styles.content}>
         <TitledCard title={`Fotos en Base de Datos (${contarFotos(fotos)}/4)`}>
           {/* A new generation rebuilds the grid, so that its pictures load afresh. */}
           <View key={screen.generacion} style={styles.grid}>
-            {fotos.map((uri, slot) =>
-              uri === null ? (
-                <View
-                  key={slot}
-                  style={[styles.slot, styles.slotEmpty]}
-                  testID={`fotos-ia-slot-${slot}`}
-                >
-                  <Text style={styles.emptyText}>Vacío</Text>
-                </View>
-              ) : (
-                <View key={slot} style={styles.slot}>
-                  <Pressable
-                    testID={`fotos-ia-slot-${slot}`}
-                    accessibilityRole="imagebutton"
-                    accessibilityLabel={`Foto ${slot + 1}`}
-                    onPress={() => screen.setVisor(uri)}
-                    style={styles.fill}
-                  >
-                    <LocalImage
-                      uri={uri}
-                      style={styles.fill}
-                      resizeMode="cover"
-                      onError={(event) =>
-                        log.warn('[Image] Error en foto oficial:', event.nativeEvent.error)
-                      }
-                    />
-                  </Pressable>
-                  <Pressable
-                    testID={`fotos-ia-eliminar-${slot}`}
-                    accessibilityRole="button"
-                    accessibilityLabel={`Eliminar foto ${slot + 1}`}
-                    onPress={() => screen.handleEliminarFoto(slot)}
-                    hitSlop={Spacing.sm}
-                    style={styles.remove}
-                  >
-                    <Text style={styles.removeText}>X</Text>
-                  </Pressable>
-                </View>
-              ),
-            )}
+            {fotos.map((uri, slot) => (
+              <PhotoTile
+                key={slot}
+                uri={uri}
+                testID={`fotos-ia-slot-${slot}`}
+                label={`Foto ${slot + 1}`}
+                onPress={() => uri !== null && screen.setVisor(uri)}
+                onRemove={() => screen.handleEliminarFoto(slot)}
+                removeTestID={`fotos-ia-eliminar-${slot}`}
+                removeLabel={`Eliminar foto ${slot + 1}`}
+                onImageError={(error) => log.warn('[Image] Error en foto oficial:', error)}
+              />
+            ))}
           </View>
         </TitledCard>
 
         <View style={styles.actions}>
-          <BusyButton
+          <PrimaryButton
             label="📷 Cámara"
+            accessibilityLabel="Cámara"
             testID="fotos-ia-camara"
             disabled={addingLocked}
             busy={esteOcupado(ocupado, 'camara')}
@@ -78,8 +60,9 @@ export function FotosIAScreen({ route, navigation }: RootScreenProps<'FotosIA'>)
             onPress={screen.handleTomarFoto}
             style={styles.action}
           />
-          <BusyButton
+          <PrimaryButton
             label="🖼 Galería"
+            accessibilityLabel="Galería"
             testID="fotos-ia-galeria"
             disabled={addingLocked}
             busy={esteOcupado(ocupado, 'galeria')}
@@ -87,8 +70,9 @@ export function FotosIAScreen({ route, navigation }: RootScreenProps<'FotosIA'>)
             onPress={screen.handleAgregarGaleria}
             style={styles.action}
           />
-          <BusyButton
+          <PrimaryButton
             label="🔍 B. Web"
+            accessibilityLabel="B. Web"
             testID="fotos-ia-buscar-web"
             disabled={buscando}
             busy={buscando}
@@ -96,8 +80,9 @@ export function FotosIAScreen({ route, navigation }: RootScreenProps<'FotosIA'>)
             onPress={screen.handleBuscarWeb}
             style={styles.action}
           />
-          <BusyButton
+          <PrimaryButton
             label="🤖 Evaluar Calidad"
+            accessibilityLabel="Evaluar Calidad"
             testID="fotos-ia-evaluar"
             disabled={evaluando}
             busy={evaluando}
@@ -142,21 +127,16 @@ export function FotosIAScreen({ route, navigation }: RootScreenProps<'FotosIA'>)
                     <Text style={styles.resultSource} numberOfLines={1}>
                       {resultado.source}
                     </Text>
-                    <Pressable
+                    <PrimaryButton
+                      small
                       testID={`fotos-ia-resultado-${index}-agregar`}
-                      accessibilityRole="button"
-                      accessibilityLabel="+ Agregar Foto"
-                      accessibilityState={{ disabled: addingLocked, busy: adding }}
+                      label="+ Agregar Foto"
+                      accessibilityLabel="Agregar Foto"
+                      busy={adding}
                       disabled={addingLocked}
-                      onPress={() => void screen.handleAgregarFoto(resultado)}
-                      style={[styles.addButton, adding && styles.dimmed]}
-                    >
-                      {adding ? (
-                        <ActivityIndicator size="small" color={Colors.white} />
-                      ) : (
-                        <Text style={styles.addText}>+ Agregar Foto</Text>
-                      )}
-                    </Pressable>
+                      colour={Colors.success}
+                      onPress={() => screen.handleAgregarFoto(resultado)}
+                    />
                   </View>
                 </View>
               )
@@ -166,9 +146,12 @@ export function FotosIAScreen({ route, navigation }: RootScreenProps<'FotosIA'>)
       </ScrollView>
 
       <ImageViewer
+        zoomable
         uri={screen.visor}
         onClose={() => screen.setVisor(null)}
         testID="fotos-ia-visor"
+        imageLabel="Foto en pantalla completa"
+        onImageError={(error) => log.warn('[Image] Error en visor:', error)}
       />
     </SafeAreaView>
   )
@@ -182,30 +165,6 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     rowGap: Spacing.md,
   },
-  slot: {
-    width: '48%',
-    aspectRatio: 1,
-    borderRadius: Radius.md,
-    overflow: 'hidden',
-    backgroundColor: Colors.bgCardAlt,
-    borderWidth: 1,
-    borderColor: Colors.border,
-  },
-  slotEmpty: { borderStyle: 'dashed', alignItems: 'center', justifyContent: 'center' },
-  emptyText: { ...Typography.bodySmall, color: Colors.textMuted },
-  fill: { width: '100%', height: '100%' },
-  remove: {
-    position: 'absolute',
-    top: Spacing.xs,
-    right: Spacing.xs,
-    width: 26,
-    height: 26,
-    borderRadius: Radius.full,
-    backgroundColor: Colors.danger,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  removeText: { ...Typography.bodySmall, color: Colors.white, fontWeight: '700' },
   actions: {
     flexDirection: 'row',
     flexWrap: 'wrap',
@@ -213,7 +172,6 @@ const styles = StyleSheet.create({
     rowGap: Spacing.md,
   },
   action: { width: '48%', paddingHorizontal: Spacing.sm },
-  dimmed: { opacity: 0.6 },
   evaluation: {
     flexDirection: 'row',
     gap: Spacing.md,
@@ -243,16 +201,4 @@ const styles = StyleSheet.create({
   resultBody: { flex: 1, gap: Spacing.xs },
   resultTitle: { ...Typography.body, fontWeight: '600' },
   resultSource: { ...Typography.bodySmall, color: Colors.textMuted },
-  addButton: {
-    alignSelf: 'flex-start',
-    minWidth: 120,
-    minHeight: 32,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: Colors.success,
-    borderRadius: Radius.md,
-    paddingVertical: Spacing.xs,
-    paddingHorizontal: Spacing.md,
-  },
-  addText: { ...Typography.bodySmall, color: Colors.white, fontWeight: '700' },
 })

@@ -1,13 +1,14 @@
 import { useEffect, useRef, useState } from 'react'
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native'
+import { ScrollView, StyleSheet, Text, View } from 'react-native'
 import { SafeAreaView } from 'react-native-safe-area-context'
 
 import type { RootScreenProps } from '../../app/routes'
 import { useServices } from '../../app/services'
 import { Colors, Radius, Shared, Spacing, Typography } from '../../app/theme'
-import { LocalImage } from '../../platform/LocalImage'
 import type { PickOptions } from '../../platform/types'
-import { NavBar } from './ScreenParts'
+import { BackHeader } from '../../ui/BackHeader'
+import { PrimaryButton } from '../../ui/Buttons'
+import { PhotoTile } from '../../ui/PhotoTile'
 import { cargarFotosTecnicas, guardarFotosTecnicas } from './technicalPhotos'
 import { useOneAtATime } from './useOneAtATime'
 
@@ -78,7 +79,8 @@ export function FotosTecnicasScreen({ route, navigation }: RootScreenProps<'Foto
 
   return (
     <SafeAreaView style={Shared.screen} edges={['top', 'bottom']}>
-      <NavBar
+      <BackHeader
+        titleLines={2}
         title="🛠 Fotos Técnicas IA"
         onBack={() => navigation.goBack()}
         testID="fotos-tecnicas"
@@ -92,46 +94,33 @@ export function FotosTecnicasScreen({ route, navigation }: RootScreenProps<'Foto
         </View>
 
         <View style={styles.buttons}>
-          <Pressable
+          <PrimaryButton
             testID="fotos-tecnicas-camara"
-            accessibilityRole="button"
-            accessibilityLabel="📷 Cámara"
+            label="📷 Cámara"
+            accessibilityLabel="Cámara"
             onPress={handleTomarFoto}
             style={styles.button}
-          >
-            <Text style={styles.buttonText}>📷 Cámara</Text>
-          </Pressable>
-          <Pressable
+          />
+          <PrimaryButton
             testID="fotos-tecnicas-galeria"
-            accessibilityRole="button"
-            accessibilityLabel="🖼 Galería"
+            label="🖼 Galería"
+            accessibilityLabel="Galería"
             onPress={handleGaleria}
             style={styles.button}
-          >
-            <Text style={styles.buttonText}>🖼 Galería</Text>
-          </Pressable>
+          />
         </View>
 
         <View style={styles.grid}>
           {fotos.map((uri, index) => (
             // Duplicates are allowed: a photo is known by its position.
-            <View
+            <PhotoTile
               key={`${index}-${uri}`}
-              style={styles.tile}
+              uri={uri}
               testID={`fotos-tecnicas-foto-${index}`}
-            >
-              <LocalImage uri={uri} style={styles.image} resizeMode="cover" />
-              <Pressable
-                testID={`fotos-tecnicas-eliminar-${index}`}
-                accessibilityRole="button"
-                accessibilityLabel={`Eliminar foto ${index + 1}`}
-                onPress={() => eliminarFoto(index)}
-                hitSlop={Spacing.sm}
-                style={styles.remove}
-              >
-                <Text style={styles.removeText}>X</Text>
-              </Pressable>
-            </View>
+              onRemove={() => eliminarFoto(index)}
+              removeTestID={`fotos-tecnicas-eliminar-${index}`}
+              removeLabel={`Eliminar foto ${index + 1}`}
+            />
           ))}
         </View>
       </ScrollView>
@@ -150,40 +139,11 @@ const styles = StyleSheet.create({
   },
   noticeText: { ...Typography.bodySmall, color: Colors.textPrimary },
   buttons: { flexDirection: 'row', gap: Spacing.md },
-  button: {
-    flex: 1,
-    alignItems: 'center',
-    backgroundColor: Colors.accent,
-    borderRadius: Radius.md,
-    paddingVertical: Spacing.md,
-  },
-  buttonText: { ...Typography.h3, color: Colors.white },
+  button: { flex: 1 },
   grid: {
     flexDirection: 'row',
     flexWrap: 'wrap',
     justifyContent: 'space-between',
     rowGap: Spacing.md,
   },
-  tile: {
-    width: '48%',
-    aspectRatio: 1,
-    borderRadius: Radius.md,
-    overflow: 'hidden',
-    backgroundColor: Colors.bgCard,
-    borderWidth: 1,
-    borderColor: Colors.border,
-  },
-  image: { width: '100%', height: '100%' },
-  remove: {
-    position: 'absolute',
-    top: Spacing.xs,
-    right: Spacing.xs,
-    width: 26,
-    height: 26,
-    borderRadius: Radius.full,
-    backgroundColor: Colors.danger,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  removeText: { ...Typography.bodySmall, color: Colors.white, fontWeight: '700' },
 })

@@ -3,13 +3,13 @@ import {
   direccionesDescarga,
   esteOcupado,
   fotosIniciales,
-  mensajeResolucion,
   nombreFoto,
   primerSlotLibre,
   resolucionSuficiente,
   urlProxy,
   vaciarSlot,
 } from './fotosIARules'
+import { mensajeResolucion } from './fotosIAMessages'
 
 const A = 'file:///cache/photos/photo_1.jpg'
 

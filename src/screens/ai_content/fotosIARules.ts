@@ -1,5 +1,6 @@
 // The rules of the official photos screen: which slot a new photo takes, what it is called in the
-// back office, the size it must have, and the texts the screen shows for each outcome.
+// back office, the size it must have, and where a web picture is downloaded from. Its texts are
+// in fotosIAMessages.ts.
 import type { PhotoSlots } from '../../backoffice/productRecord'
 import type { ImageSize } from '../../platform/types'
 
@@ -10,42 +11,6 @@ export type OrigenFoto = 'camara' | 'galeria' | 'web'
 
 /** What is being added: at most one addition runs at a time. */
 export type Ocupado = { origen: 'camara' } | { origen: 'galeria' } | { origen: 'web'; url: string }
-
-export const TITULO_SLOTS_LLENOS = 'Slots llenos'
-export const TITULO_PERMISO_DENEGADO = 'Permiso denegado'
-export const TITULO_RESOLUCION = 'Resolución Insuficiente'
-export const TITULO_ERROR_DESCARGA = 'Error descarga'
-export const TITULO_CONTACTO = '⚠️ Datos de Contacto Detectados'
-export const TITULO_ERROR_SUBIDA = 'Error subida'
-export const TITULO_ERROR_SUBIDA_WEB = 'Error subida backend'
-export const TITULO_FOTO_AGREGADA = '✓ Foto agregada'
-export const MSG_FOTO_AGREGADA = 'Foto guardada correctamente.'
-export const TITULO_ELIMINAR = 'Eliminar Foto'
-export const MSG_ELIMINAR = '¿Estás seguro de que deseas borrar esta foto del sistema?'
-export const TITULO_ERROR = 'Error'
-export const MSG_SIN_ID_FOTO = 'No se pudo identificar el ID de la foto local.'
-export const TITULO_ERROR_ELIMINAR = 'Error al eliminar'
-export const TITULO_SIN_FOTOS = 'Sin fotos'
-export const MSG_SIN_FOTOS = 'No hay fotos en la BD para evaluar.'
-export const TITULO_ERROR_IA = 'Error IA'
-export const BOTON_CANCELAR = 'Cancelar'
-export const BOTON_ELIMINAR = 'Eliminar'
-export const BOTON_SUBIR_IGUAL = 'Subir de todos modos'
-export const MSG_TODAS_FALLARON = 'Todas las descargas fallaron'
-
-const MSG_SLOTS_LLENOS: Record<OrigenFoto, string> = {
-  camara: 'El producto ya tiene 4 fotos. Elimina una para agregar otra.',
-  galeria: 'El producto ya tiene 4 fotos. Elimina una para agregar otra.',
-  web: 'El producto ya tiene 4 fotos. Elimine una para agregar otra.',
-}
-
-const MSG_PERMISO: Record<'camara' | 'galeria', string> = {
-  camara: 'Se necesita permiso para usar la cámara.',
-  galeria: 'Se necesita permiso para acceder a la galería.',
-}
-
-export const mensajeSlotsLlenos = (origen: OrigenFoto) => MSG_SLOTS_LLENOS[origen]
-export const mensajePermiso = (origen: 'camara' | 'galeria') => MSG_PERMISO[origen]
 
 /** The four slots held on screen; a product without photos starts with four empty ones. */
 export function fotosIniciales(fotos: readonly unknown[] | null | undefined): PhotoSlots {
@@ -80,26 +45,6 @@ export function vaciarSlot(fotos: PhotoSlots, slot: number): PhotoSlots {
 export function resolucionSuficiente({ width, height }: ImageSize): boolean {
   return width >= MIN_LADO_FOTO && height >= MIN_LADO_FOTO
 }
-
-/** The refusal of a picture below 500 × 500; a downloaded one is named as such. */
-export function mensajeResolucion(origen: OrigenFoto, { width, height }: ImageSize): string {
-  const cual = origen === 'web' ? 'descargada' : 'seleccionada'
-  return (
-    `La imagen ${cual} tiene ${width} x ${height} píxeles.\n\n` +
-    'Subir fotos a canales digitales exige una resolución mínima de 500 x 500 píxeles.'
-  )
-}
-
-export function mensajeContacto(detalles: string): string {
-  return (
-    `La IA detectó información de contacto en esta foto:\n\n${detalles}\n\n` +
-    'MercadoLibre y otros canales pueden desenfocar o rechazar esta imagen.'
-  )
-}
-
-export const mensajeErrorDescarga = (mensaje: string) =>
-  `No se pudo descargar la imagen: ${mensaje}`
-export const mensajeErrorSubidaWeb = (mensaje: string) => `No se pudo subir la foto: ${mensaje}`
 
 /** How a picture about to be uploaded is shown to the AI and to the size probe. */
 export const dataUriJpeg = (base64: string) => `data:image/jpeg;base64,${base64}`

@@ -3,7 +3,6 @@ import {
   ActivityIndicator,
   Image,
   KeyboardAvoidingView,
-  Pressable,
   ScrollView,
   StyleSheet,
   Text,
@@ -20,9 +19,13 @@ import {
 import type { RootScreenProps } from '../../app/routes'
 import { useServices } from '../../app/services'
 import { Colors, Radius, Shared, Spacing, Typography } from '../../app/theme'
+import { PrimaryButton, SecondaryButton } from '../../ui/Buttons'
 import { formatRut, rutForLogin } from './rut'
 
 const logo = require('../../../assets/logo.png')
+
+// The two buttons are dimmed to 70 % while their work runs.
+const DIMMED = 0.7
 
 export function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
   const { api, alerts, updates, settings } = useServices()
@@ -94,6 +97,7 @@ export function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
           <Text style={Typography.label}>RUT Empresa</Text>
           <TextInput
             testID="login-rut"
+            accessibilityLabel="RUT Empresa"
             style={styles.input}
             value={rut}
             onChangeText={(text) => setRut(formatRut(text))}
@@ -111,6 +115,7 @@ export function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
           <Text style={Typography.label}>Usuario</Text>
           <TextInput
             testID="login-usuario"
+            accessibilityLabel="Usuario"
             style={styles.input}
             value={usuario}
             onChangeText={setUsuario}
@@ -124,6 +129,7 @@ export function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
           <Text style={Typography.label}>Contraseña</Text>
           <TextInput
             testID="login-password"
+            accessibilityLabel="Contraseña"
             style={styles.input}
             value={password}
             onChangeText={setPassword}
@@ -133,43 +139,32 @@ export function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
             autoCapitalize="none"
           />
 
-          <Pressable
+          <PrimaryButton
             testID="login-submit"
-            accessibilityRole="button"
-            accessibilityLabel="Iniciar Sesión"
-            accessibilityState={{ disabled: locked, busy }}
+            label="Iniciar Sesión"
+            busy={busy}
+            busyOpacity={DIMMED}
             disabled={locked}
             onPress={handleLogin}
-            style={[styles.primary, busy && styles.dimmed]}
-          >
-            {busy ? (
-              <ActivityIndicator color={Colors.white} />
-            ) : (
-              <Text style={styles.primaryText}>Iniciar Sesión</Text>
-            )}
-          </Pressable>
+            style={styles.submit}
+          />
 
-          <Pressable
+          <SecondaryButton
             testID="login-update"
-            accessibilityRole="button"
-            accessibilityLabel="⬇️ Actualizar App"
-            accessibilityState={{ disabled: locked }}
+            // Without an announced size there is no percentage to show.
+            label={
+              !downloading
+                ? '⬇️ Actualizar App'
+                : percent === null
+                  ? ' Descargando...'
+                  : ` Descargando... ${percent}%`
+            }
+            accessibilityLabel="Actualizar App"
+            busy={downloading}
+            busyOpacity={DIMMED}
             disabled={locked}
             onPress={handleUpdate}
-            style={[styles.secondary, downloading && styles.dimmed]}
-          >
-            {downloading ? (
-              <View style={styles.row}>
-                <ActivityIndicator size="small" color={Colors.accent} />
-                {/* Without an announced size there is no percentage to show. */}
-                <Text style={styles.secondaryText}>
-                  {percent === null ? ' Descargando...' : ` Descargando... ${percent}%`}
-                </Text>
-              </View>
-            ) : (
-              <Text style={styles.secondaryText}>⬇️ Actualizar App</Text>
-            )}
-          </Pressable>
+          />
         </View>
       </ScrollView>
     </KeyboardAvoidingView>
@@ -200,22 +195,5 @@ const styles = StyleSheet.create({
     paddingVertical: Spacing.sm,
     marginBottom: Spacing.sm,
   },
-  primary: {
-    backgroundColor: Colors.accent,
-    borderRadius: Radius.md,
-    paddingVertical: Spacing.md,
-    alignItems: 'center',
-    marginTop: Spacing.sm,
-  },
-  primaryText: { ...Typography.h3, color: Colors.white },
-  secondary: {
-    borderWidth: 1,
-    borderColor: Colors.accent,
-    borderRadius: Radius.md,
-    paddingVertical: Spacing.md,
-    alignItems: 'center',
-  },
-  secondaryText: { ...Typography.h3, color: Colors.accent },
-  row: { flexDirection: 'row', alignItems: 'center' },
-  dimmed: { opacity: 0.7 },
+  submit: { marginTop: Spacing.sm },
 })

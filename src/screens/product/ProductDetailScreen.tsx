@@ -3,16 +3,17 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import type { RootScreenProps, RootStackParamList } from '../../app/routes'
+import { useServices } from '../../app/services'
 import { Colors, Radius, Shared, Spacing, Typography } from '../../app/theme'
 import { CHANNELS } from '../../backoffice/productRecord'
 import { formatPrecio, readsAsOne, totalStock } from '../../backoffice/reading'
 import { LocalImage } from '../../platform/LocalImage'
+import { BackHeader } from '../../ui/BackHeader'
+import { ImageViewer } from '../../ui/ImageViewer'
 import { channelStock } from './bodegas'
 import { EcommerceFlag } from './EcommerceFlag'
-import { PhotoViewer } from './PhotoViewer'
 import { hierarchyLines } from './productDetailRules'
 import { StockSheet } from './StockSheet'
-import { TopBar } from './TopBar'
 import { units } from './units'
 import { useProductLoads } from './useProductLoads'
 
@@ -42,6 +43,7 @@ const ACTIONS: Action[] = [
 export function ProductDetailScreen(props: RootScreenProps<'ProductDetail'>) {
   const { navigation } = props
   const insets = useSafeAreaInsets()
+  const { log } = useServices()
   const { product, bodegas, stockLoading, photoLoading, lowResolution } = useProductLoads(props)
   const [viewerUri, setViewerUri] = useState<string | null>(null)
   const [sheetOpen, setSheetOpen] = useState(false)
@@ -59,7 +61,12 @@ export function ProductDetailScreen(props: RootScreenProps<'ProductDetail'>) {
 
   return (
     <View style={[Shared.screen, { paddingTop: insets.top }]}>
-      <TopBar title="Detalle Producto" onBack={() => navigation.goBack()} testID="detail" />
+      <BackHeader
+        centred
+        title="Detalle Producto"
+        onBack={() => navigation.goBack()}
+        testID="detail"
+      />
 
       <ScrollView
         contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + Spacing.xl }]}
@@ -183,7 +190,15 @@ export function ProductDetailScreen(props: RootScreenProps<'ProductDetail'>) {
         </View>
       </ScrollView>
 
-      <PhotoViewer uri={viewerUri} onClose={() => setViewerUri(null)} />
+      <ImageViewer
+        uri={viewerUri}
+        onClose={() => setViewerUri(null)}
+        testID="detail-viewer"
+        imageTestID="detail-viewer-photo"
+        imageLabel="Foto del producto"
+        imageHeight="80%"
+        onImageError={(error) => log.warn('[Image] Error en modal:', error)}
+      />
       <StockSheet
         open={sheetOpen}
         loading={stockLoading}

@@ -3,7 +3,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-nat
 import { Colors, Spacing, Typography } from '../../app/theme'
 import type { WarehouseStockRow } from '../../backoffice/productRecord'
 import { sortBodegas } from './bodegas'
-import { BottomSheet } from './BottomSheet'
+import { BottomSheet } from '../../ui/BottomSheet'
 import { StockChip } from './StockChip'
 
 type Props = {

@@ -6,6 +6,8 @@ import type { RootScreenProps } from '../../app/routes'
 import { useServices } from '../../app/services'
 import { Colors, Radius, Shared, Spacing, Typography } from '../../app/theme'
 import { totalStock } from '../../backoffice/reading'
+import { BackHeader } from '../../ui/BackHeader'
+import { tint } from '../../ui/tint'
 import { channelStock } from './bodegas'
 import { ChannelTag } from './ChannelTag'
 import { ConfirmAjusteSheet } from './ConfirmAjusteSheet'
@@ -18,8 +20,6 @@ import {
   firstBodegaIndex,
   formatDiferencia,
 } from './stockVerifyRules'
-import { tint } from '../../ui/tint'
-import { TopBar } from './TopBar'
 import { units } from './units'
 import { WarehousePicker } from './WarehousePicker'
 
@@ -85,7 +85,12 @@ export function StockVerifyScreen({ route, navigation }: RootScreenProps<'StockV
 
   return (
     <View style={[Shared.screen, { paddingTop: insets.top }]}>
-      <TopBar title="📊 Modificar Stock" onBack={() => navigation.goBack()} testID="stock" />
+      <BackHeader
+        centred
+        title="📊 Modificar Stock"
+        onBack={() => navigation.goBack()}
+        testID="stock"
+      />
 
       <ScrollView
         contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + Spacing.xl }]}

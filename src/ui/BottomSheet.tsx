@@ -2,7 +2,11 @@ import type { ReactNode } from 'react'
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
-import { Colors, Radius, Spacing, Typography } from '../../app/theme'
+import { Colors, Radius, Spacing, Typography } from '../app/theme'
+
+const CLOSE_SIDE = 32
+/** The "✕"'s touch area reaches 48 points around its 32. */
+const CLOSE_SLOP = (48 - CLOSE_SIDE) / 2
 
 type Props = {
   open: boolean
@@ -53,8 +57,9 @@ export function BottomSheet({
             <Pressable
               testID={closeTestID}
               accessibilityRole="button"
-              accessibilityLabel="✕"
+              accessibilityLabel="Cerrar"
               onPress={onClose}
+              hitSlop={CLOSE_SLOP}
               style={styles.close}
             >
               <Text style={styles.closeText}>✕</Text>
@@ -83,8 +88,8 @@ const styles = StyleSheet.create({
     marginBottom: Spacing.md,
   },
   close: {
-    width: 32,
-    height: 32,
+    width: CLOSE_SIDE,
+    height: CLOSE_SIDE,
     borderRadius: Radius.full,
     backgroundColor: Colors.bgCardAlt,
     borderWidth: 1,

@@ -1,6 +1,6 @@
 // What a search on the search screen does with its text: the remembered searches, the word
 // sent to the back office, and which of the answered products are listed.
-import type { Product } from '../../backoffice/productRecord'
+import type { Product } from './productRecord'
 
 export const RECENT_SEARCHES_KEY = 'recentSearches'
 export const MAX_RECENT = 10

@@ -1,4 +1,4 @@
-import type { Product } from '../../backoffice/productRecord'
+import type { Product } from './productRecord'
 import {
   longestWord,
   matchingProducts,

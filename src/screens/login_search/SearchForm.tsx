@@ -1,0 +1,114 @@
+import { Animated, Pressable, StyleSheet, Text, TextInput, View } from 'react-native'
+
+import { Colors, Radius, Shared, Spacing, Typography } from '../../app/theme'
+import { PrimaryButton, SecondaryButton } from '../../ui/Buttons'
+
+const CLEAR_SLOP = Spacing.sm
+
+type Props = {
+  query: string
+  onChangeQuery: (text: string) => void
+  onClear: () => void
+  error: string | null
+  busy: boolean
+  /** The search button's press animation. */
+  scale: Animated.Value
+  onSearch: () => void
+  onScan: () => void
+}
+
+/** The search card: the box with its "✕", the error box, and the search and scan buttons. */
+export function SearchForm({
+  query,
+  onChangeQuery,
+  onClear,
+  error,
+  busy,
+  scale,
+  onSearch,
+  onScan,
+}: Props) {
+  return (
+    <View style={[Shared.card, styles.card]}>
+      <Text style={Typography.label}>BÚSQUEDA DE PRODUCTO</Text>
+      <Text style={Typography.h3}>Ingrese el código o descripción</Text>
+      <View style={styles.inputRow}>
+        <TextInput
+          testID="search-input"
+          accessibilityLabel="Código o descripción del producto"
+          style={styles.input}
+          value={query}
+          onChangeText={onChangeQuery}
+          placeholder="Ej: LCD-001 o MONITOR"
+          placeholderTextColor={Colors.textMuted}
+          returnKeyType="search"
+          onSubmitEditing={onSearch}
+          autoCapitalize="characters"
+          autoCorrect={false}
+        />
+        {query ? (
+          <Pressable
+            testID="search-clear"
+            accessibilityRole="button"
+            accessibilityLabel="Limpiar búsqueda"
+            onPress={onClear}
+            hitSlop={CLEAR_SLOP}
+            style={styles.clear}
+          >
+            <Text style={styles.clearText}>✕</Text>
+          </Pressable>
+        ) : null}
+      </View>
+
+      {error ? (
+        <View style={styles.errorBox} testID="search-error">
+          <Text style={styles.errorText}>{`⚠️  ${error}`}</Text>
+        </View>
+      ) : null}
+
+      <Animated.View style={{ transform: [{ scale }] }}>
+        <PrimaryButton
+          testID="search-submit"
+          label="🔍  Buscar Producto"
+          accessibilityLabel="Buscar Producto"
+          busy={busy}
+          onPress={onSearch}
+        />
+      </Animated.View>
+
+      <SecondaryButton
+        testID="search-scan"
+        label="📸  Escanear Código de Barra"
+        accessibilityLabel="Escanear Código de Barra"
+        disabled={busy}
+        onPress={onScan}
+      />
+    </View>
+  )
+}
+
+const styles = StyleSheet.create({
+  card: { gap: Spacing.sm },
+  inputRow: { flexDirection: 'row', alignItems: 'center' },
+  input: {
+    ...Typography.body,
+    flex: 1,
+    backgroundColor: Colors.bgInput,
+    borderWidth: 1,
+    borderColor: Colors.border,
+    borderRadius: Radius.md,
+    paddingHorizontal: Spacing.md,
+    paddingVertical: Spacing.md,
+    paddingRight: 40,
+  },
+  clear: { position: 'absolute', right: Spacing.sm, padding: Spacing.sm },
+  clearText: { ...Typography.h3, color: Colors.textMuted },
+  errorBox: {
+    backgroundColor: Colors.dangerBg,
+    borderColor: Colors.danger,
+    borderWidth: 1,
+    borderRadius: Radius.md,
+    padding: Spacing.md,
+  },
+  errorText: { ...Typography.body, color: Colors.textDanger },
+})
