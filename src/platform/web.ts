@@ -1,4 +1,5 @@
 // Browser adapters. There is no secure store in a browser: credentials stay in memory only.
+import { fetchHttp } from './fetchHttp'
 import { dataUriSize, isDataUri } from './imageHeader'
 import type {
   FileSystem,
@@ -33,7 +34,8 @@ export const webSecureStore = {
   },
 } satisfies KeyValueStore
 
-export const webHttp: HttpClient = (url, request) => globalThis.fetch(url, request as RequestInit)
+// A redirect the request may not follow answers as an opaque reply of status 0.
+export const webHttp: HttpClient = fetchHttp(() => globalThis.fetch)
 
 // Files live for the life of the page, as base64 texts under their URIs.
 const files = new Map<string, string>()
@@ -74,10 +76,12 @@ export const webFiles = {
   async writeBase64(uri, base64) {
     files.set(uri, base64)
   },
-  async readBase64(uri) {
+  async readBase64(uri, length) {
     const content = files.get(uri)
     if (content === undefined) throw new Error(`No existe el archivo ${uri}`)
-    return content
+    return length === undefined
+      ? content
+      : bytesToBase64(base64ToBytes(content).subarray(0, length))
   },
   async getInfo(uri) {
     const content = files.get(uri)
