@@ -14,7 +14,7 @@ import {
   MSG_LOGIN_RECHAZADO,
   MSG_NOT_LOGGED_IN,
 } from '../src/backoffice/session'
-import { MIN_PHOTO_SIDE } from '../src/catalogue/audit'
+import { MIN_PHOTO_SIDE } from '../src/backoffice/productRecord'
 import { RANKING_SIZE } from '../src/catalogue/ranking'
 import { MAX_RECENT, normalizeQuery } from '../src/backoffice/searchRules'
 
