@@ -7,6 +7,7 @@ export type SentRequest = {
   method?: string
   headers: Record<string, string>
   body: unknown
+  followRedirects: boolean
 }
 
 type Scripted = HttpReply | Error
@@ -32,7 +33,13 @@ export function fakeHttp(...script: Scripted[]) {
   const http: HttpClient = async (url: string, request: HttpRequest = {}) => {
     const body =
       typeof request.body === 'string' ? (JSON.parse(request.body) as unknown) : request.body
-    sent.push({ url, method: request.method, headers: request.headers ?? {}, body })
+    sent.push({
+      url,
+      method: request.method,
+      headers: request.headers ?? {},
+      body,
+      followRedirects: request.followRedirects === true,
+    })
     const next = script.shift() ?? reply(404, '')
     if (next instanceof Error) throw next
     return next

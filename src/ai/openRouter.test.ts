@@ -39,6 +39,7 @@ describe('callOpenRouter', () => {
     expect(sent[0]).toEqual({
       url: 'https://openrouter.test/api/v1/chat/completions',
       method: 'POST',
+      followRedirects: false,
       headers: {
         Authorization: 'Bearer sk-or-v1-0123456789abcdef',
         'Content-Type': 'application/json',

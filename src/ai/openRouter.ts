@@ -127,6 +127,8 @@ export function createOpenRouterChannel(deps: OpenRouterDeps) {
         messages: [{ role: 'user', content }],
         response_format: { type: 'json_object' },
       }),
+      // The key and the pictures go to OpenRouter or nowhere.
+      followRedirects: false,
     })
     if (!reply.ok) throw new Error(`OpenRouter devolvió HTTP ${reply.status}`)
 

@@ -44,6 +44,7 @@ test('asks Serper for twenty Chilean Spanish images of name then code', async ()
     {
       url: 'https://serper.test/images',
       method: 'POST',
+      followRedirects: false,
       headers: { 'X-API-KEY': 'serper-key-0123', 'Content-Type': 'application/json' },
       body: { q: 'MONITOR LG 24 LG-24MK', gl: 'cl', hl: 'es', num: 20 },
     },

@@ -23,6 +23,15 @@ export function fichaFileName(codProd: string): string {
   return `ficha_${codProd}.html`
 }
 
+/**
+ * The sheet's file name as its Filename header carries it: byte for byte when it is printable
+ * ASCII, else its UTF-8 percent-encoding (as the `nombre` query has it). Android's HTTP stack
+ * refuses any other character in a header value, and browsers and Node refuse many.
+ */
+export function fichaFileNameHeader(fileName: string): string {
+  return /^[\x20-\x7e]*$/.test(fileName) ? fileName : encodeURIComponent(fileName)
+}
+
 /** The size message of a technical sheet over the back office's limit. */
 export function fichaTooLargeMessage(bytes: number): string {
   return `El archivo de Ficha Técnica supera los 128Kb (${(bytes / 1024).toFixed(2)}Kb). Abortando para prevenir Error 400.`
@@ -39,8 +48,9 @@ export function createProductUpdates(context: BackOfficeContext) {
   const productPath = (codProd: string) => `/REST/productos/${pathSegment(codProd)}`
 
   async function putProduct(codProd: string, columns: Record<string, unknown>, fallback: string) {
+    const address = url(productPath(codProd))
     await session.getToken()
-    const reply = await session.fetchWithAuth(url(productPath(codProd)), {
+    const reply = await session.fetchWithAuth(address, {
       method: 'PUT',
       headers: { ...JSON_HEADERS },
       body: JSON.stringify(columns),
@@ -73,10 +83,9 @@ export function createProductUpdates(context: BackOfficeContext) {
   }
 
   async function eliminarFotoProducto(idFoto: string | number): Promise<void> {
+    const address = url(`/REST/fotografias/${pathSegment(idFoto)}`)
     await session.getToken()
-    const reply = await session.fetchWithAuth(url(`/REST/fotografias/${pathSegment(idFoto)}`), {
-      method: 'DELETE',
-    })
+    const reply = await session.fetchWithAuth(address, { method: 'DELETE' })
     if (reply.ok) {
       log.info(`[API] Foto ${idFoto} eliminada OK`)
       return
@@ -167,16 +176,17 @@ export function createProductUpdates(context: BackOfficeContext) {
   async function subirFichaTecnica(codProd: string, html: string): Promise<void> {
     const bytes = new TextEncoder().encode(html)
     if (bytes.length > FICHA_MAX_BYTES) throw new Error(fichaTooLargeMessage(bytes.length))
-    await session.getToken()
     const fileName = fichaFileName(codProd)
-    const reply = await session.fetchWithAuth(
-      url(`/archivo/producto/${pathSegment(codProd)}?nombre=${pathSegment(fileName)}`),
-      {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/octet-stream', Filename: fileName },
-        body: bytes,
+    const address = url(`/archivo/producto/${pathSegment(codProd)}?nombre=${pathSegment(fileName)}`)
+    await session.getToken()
+    const reply = await session.fetchWithAuth(address, {
+      method: 'POST',
+      headers: {
+        'Content-Type': 'application/octet-stream',
+        Filename: fichaFileNameHeader(fileName),
       },
-    )
+      body: bytes,
+    })
     if (!reply.ok) throw await refusedWrite(reply, FALLBACK_RED)
     log.info(
       `[API] Ficha Técnica (${(bytes.length / 1024).toFixed(1)}Kb) persistida con éxito en ${codProd}.`,
@@ -186,10 +196,16 @@ export function createProductUpdates(context: BackOfficeContext) {
 
   /** The product's technical sheet; "" when it has none. Failures reach the caller. */
   async function obtenerFichaTecnica(codProd: string): Promise<string> {
+    let address: string
+    try {
+      address = url(`/archivo/producto/${pathSegment(codProd)}`)
+    } catch (error) {
+      // No sheet can be asked for under such a code: it has none, and nothing is sent.
+      log.warn('[API] Ficha Técnica no consultada:', error)
+      return ''
+    }
     await session.getToken()
-    const reply = await session.fetchWithAuth(url(`/archivo/producto/${pathSegment(codProd)}`), {
-      method: 'GET',
-    })
+    const reply = await session.fetchWithAuth(address, { method: 'GET' })
     if (reply.ok) return reply.text()
     // The back office answers 404 for a product that has no sheet yet.
     if (reply.status === 404) return ''

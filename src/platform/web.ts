@@ -1,5 +1,6 @@
 // Browser adapters. There is no secure store in a browser: credentials stay in memory only.
 import { base64ToBytes, bytesToBase64 } from './base64'
+import { fetchHttp } from './fetchHttp'
 import { dataUriSize, isDataUri } from './imageHeader'
 import type {
   FileSystem,
@@ -34,7 +35,8 @@ export const webSecureStore = {
   },
 } satisfies KeyValueStore
 
-export const webHttp: HttpClient = (url, request) => globalThis.fetch(url, request as RequestInit)
+// A redirect the request may not follow answers as an opaque reply of status 0.
+export const webHttp: HttpClient = fetchHttp(() => globalThis.fetch)
 
 // Files live for the life of the page, as base64 texts under their URIs.
 const files = new Map<string, string>()
@@ -59,10 +61,12 @@ export const webFiles = {
   async writeBase64(uri, base64) {
     files.set(uri, base64)
   },
-  async readBase64(uri) {
+  async readBase64(uri, length) {
     const content = files.get(uri)
     if (content === undefined) throw new Error(`No existe el archivo ${uri}`)
-    return content
+    return length === undefined
+      ? content
+      : bytesToBase64(base64ToBytes(content).subarray(0, length))
   },
   async getInfo(uri) {
     const content = files.get(uri)
