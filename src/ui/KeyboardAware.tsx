@@ -3,7 +3,7 @@
 // keyboard (adjustResize resizes nothing): React Native reports the keyboard's top and
 // KeyboardAvoidingView pads the screen by the part the keyboard covers. What is left is a
 // shorter scroll view, in which the focused group is scrolled into sight.
-import { useEffect, useMemo, useRef, type ReactNode, type RefObject } from 'react'
+import { useEffect, useMemo, useRef, type ReactNode } from 'react'
 import {
   Keyboard,
   KeyboardAvoidingView,
@@ -42,13 +42,16 @@ export function revealOffset(
 
 /** The keyboard handling of one screen: made by `useKeyboardAware`, given to `KeyboardAwareScroll`. */
 export type KeyboardAware = {
-  /** onLayout for a group (a box and the button that acts on it), placed directly in the scroll content. */
-  group(name: string): (event: LayoutChangeEvent) => void
+  /**
+   * onLayout for a group (a box and the button that acts on it) placed directly in the scroll
+   * content; a group laid out in several pieces names each `part`, and shows as their union.
+   */
+  group(name: string, part?: string): (event: LayoutChangeEvent) => void
   /** onFocus for a box of that group. */
   focus(name: string): () => void
   /** The scroll view's own handlers. */
-  scroll: {
-    ref: RefObject<ScrollView | null>
+  scrollView: {
+    attach(view: ScrollView | null): void
     onLayout(event: LayoutChangeEvent): void
     onScroll(event: NativeSyntheticEvent<NativeScrollEvent>): void
   }
@@ -57,7 +60,7 @@ export type KeyboardAware = {
 export function useKeyboardAware(): KeyboardAware {
   const ref = useRef<ScrollView | null>(null)
   const state = useRef({
-    spans: new Map<string, Span>(),
+    groups: new Map<string, Map<string, Span>>(),
     focused: null as string | null,
     viewport: 0,
     offset: 0,
@@ -73,26 +76,35 @@ export function useKeyboardAware(): KeyboardAware {
 
   return useMemo(() => {
     function reveal() {
-      const { spans, focused, viewport, offset } = state.current
-      const span = focused === null ? undefined : spans.get(focused)
-      if (!span) return
+      const { groups, focused, viewport, offset } = state.current
+      const parts = [...((focused !== null && groups.get(focused)?.values()) || [])]
+      if (parts.length === 0) return
+      const top = Math.min(...parts.map((part) => part.y))
+      const bottom = Math.max(...parts.map((part) => part.y + part.height))
+      const span = { y: top, height: bottom - top }
       const y = revealOffset(span, viewport, offset)
       if (y === null) return
       state.current.offset = y
       ref.current?.scrollTo({ y, animated: true })
     }
     return {
-      group: (name) => (event) => {
-        const { y, height } = event.nativeEvent.layout
-        state.current.spans.set(name, { y, height })
-        if (state.current.focused === name) reveal()
-      },
+      group:
+        (name, part = '') =>
+        (event) => {
+          const { y, height } = event.nativeEvent.layout
+          const { groups } = state.current
+          if (!groups.has(name)) groups.set(name, new Map())
+          groups.get(name)!.set(part, { y, height })
+          if (state.current.focused === name) reveal()
+        },
       focus: (name) => () => {
         state.current.focused = name
         reveal()
       },
-      scroll: {
-        ref,
+      scrollView: {
+        attach(view) {
+          ref.current = view
+        },
         // The viewport shrinks when the keyboard opens and the screen is padded for it.
         onLayout(event) {
           state.current.viewport = event.nativeEvent.layout.height
@@ -118,15 +130,21 @@ type KeyboardAwareScrollProps = Omit<ScrollViewProps, 'onLayout' | 'onScroll'> &
  * is padded for the keyboard, and keeps taps on buttons while the keyboard is open.
  */
 export function KeyboardAwareScroll({ keyboard, children, ...scroll }: KeyboardAwareScrollProps) {
+  const view = useRef<ScrollView | null>(null)
+  const { attach, onLayout, onScroll } = keyboard.scrollView
+  useEffect(() => {
+    attach(view.current)
+    return () => attach(null)
+  }, [attach])
   return (
     <KeyboardAvoidingView behavior="padding" style={styles.fill} testID={KEYBOARD_AWARE_ID}>
       <ScrollView
         keyboardShouldPersistTaps="handled"
         scrollEventThrottle={16}
         {...scroll}
-        ref={keyboard.scroll.ref}
-        onLayout={keyboard.scroll.onLayout}
-        onScroll={keyboard.scroll.onScroll}
+        ref={view}
+        onLayout={onLayout}
+        onScroll={onScroll}
       >
         {children}
       </ScrollView>
