@@ -21,7 +21,7 @@ import { INCOMPLETE_PRODUCTS_KEY } from '../src/catalogue/incompleteStore'
 import { RECOMMENDED_PRODUCTS_KEY, RANKING_SIZE } from '../src/catalogue/ranking'
 import { RECENT_SEARCHES_KEY, MAX_RECENT, normalizeQuery } from '../src/backoffice/searchRules'
 import { lineText, type World } from './world'
-import { MIN_PHOTO_SIDE } from '../src/catalogue/audit'
+import { MIN_PHOTO_SIDE } from '../src/backoffice/productRecord'
 
 /** The failure of a key-value store that refuses a write; the soak's store gives it at will. */
 export const STORE_FAILURE = 'El almacenamiento del teléfono no respondió'

@@ -69,7 +69,8 @@ export function readText(value: unknown): string {
   return ''
 }
 
-function isRow(value: unknown): value is BackOfficeRow {
+/** A row of a reply: an object that is not an array. */
+export function isRow(value: unknown): value is BackOfficeRow {
   return value !== null && typeof value === 'object' && !Array.isArray(value)
 }
 

@@ -3,19 +3,20 @@
 // text (a Descripción 2 or a technical sheet file). The found products are kept on the phone,
 // and each later change of one of them may take it off that list.
 import type { AiService } from '../ai/aiService'
-import type { ContactWarnings } from '../backoffice/productRecord'
+import { type ContactWarnings, isLowResolution } from '../backoffice/productRecord'
 import type { createLocalCaches } from '../backoffice/localCaches'
 import type { createProductQueries } from '../backoffice/productQueries'
 import type { createProductUpdates } from '../backoffice/productUpdates'
-import { type BackOfficeRow, isOn, readText, totalStock } from '../backoffice/reading'
+import { type BackOfficeRow, isOn, isRow, readText, totalStock } from '../backoffice/reading'
 import {
   type BackOfficeContext,
   backOfficeUrl,
   pathSegment,
   reportQuery,
 } from '../backoffice/requests'
+import { jpegDataUri } from '../platform/base64'
 import type { ImageSize, ImageSizeProbe } from '../platform/types'
-import { type AuditEntry, entryOfRow, isEntryOf, isRow, type SlotFlag } from './catalogueEntries'
+import { type AuditEntry, entryOfRow, isEntryOf, type SlotFlag } from './catalogueEntries'
 import {
   downloadCatalogue,
   forEachStockedProduct,
@@ -26,7 +27,6 @@ import {
 import type { IncompleteStore } from './incompleteStore'
 
 export const BATCH_SIZE = 5
-export const MIN_PHOTO_SIDE = 500
 
 export const PROGRESS_CONSULTANDO = 'Consultando catálogo activo y existencias...'
 export const progressEncontrados = (n: number) =>
@@ -67,7 +67,7 @@ export function photoCodes(codProd: string): string[] {
 
 /** The picture of a photo row as the size probe and the AI take it, whatever its real type. */
 export function photoDataUri(imagen: string): string {
-  return `data:image/jpeg;base64,${imagen.replace(/\s/g, '')}`
+  return jpegDataUri(imagen.replace(/\s/g, ''))
 }
 
 /** Whole pixel sizes of a photo; 0 × 0 when it cannot be measured. */
@@ -81,9 +81,6 @@ async function measure(probe: ImageSizeProbe, uri: string): Promise<ImageSize> {
     return { width: 0, height: 0 }
   }
 }
-
-const isLowResolution = ({ width, height }: ImageSize) =>
-  width < MIN_PHOTO_SIDE || height < MIN_PHOTO_SIDE
 
 /**
  * Gives a photo row to the product of the batch it belongs to: the product whose code is the

@@ -6,7 +6,6 @@ import type { RootScreenProps } from '../app/routes'
 import type { DownloadProgress, DownloadResult, FileSystem } from '../platform/types'
 import { fakeHttp, type FakeAnswer } from '../../test/fakeHttp'
 import { makeServices, renderWith, screenProps, testSettings } from '../../test/services'
-import { UpdateServerHttp } from './http'
 import { UpdatesScreen } from './UpdatesScreen'
 
 const CHANGELOG = `${testSettings.updateBaseUrl}/changelog.json`
@@ -29,14 +28,9 @@ const history = (overrides: Record<string, unknown> = {}) => ({
 
 function renderUpdates(answer: FakeAnswer) {
   const server = fakeHttp().on('GET', CHANGELOG, answer)
-  const made = makeServices()
+  const made = makeServices({ http: server.http })
   const props = screenProps('Updates') as unknown as RootScreenProps<'Updates'>
-  renderWith(
-    made.services,
-    <UpdateServerHttp.Provider value={server.http}>
-      <UpdatesScreen {...props} />
-    </UpdateServerHttp.Provider>,
-  )
+  renderWith(made.services, <UpdatesScreen {...props} />)
   return { server, navigation: props.navigation, ...made }
 }
 

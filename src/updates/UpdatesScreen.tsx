@@ -1,4 +1,4 @@
-import { useContext, useEffect, useRef, useState } from 'react'
+import { useEffect, useRef, useState } from 'react'
 import {
   ActivityIndicator,
   Animated,
@@ -23,11 +23,9 @@ import { APP_VERSION } from '../app/version'
 import { BackHeader } from '../ui/BackHeader'
 import { PrimaryButton } from '../ui/Buttons'
 import { fetchChangelog, updateOffer, type ChangelogEntry, type VersionHistory } from './changelog'
-import { UpdateServerHttp } from './http'
 
 export function UpdatesScreen({ navigation }: RootScreenProps<'Updates'>) {
-  const { alerts, updates, settings } = useServices()
-  const http = useContext(UpdateServerHttp)
+  const { alerts, updates, settings, http } = useServices()
   const [history, setHistory] = useState<VersionHistory | null>(null)
   const [loading, setLoading] = useState(true)
   const [downloading, setDownloading] = useState(false)
