@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native'
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native'
 
 import { MSG_ERROR_CERTEZA } from '../../ai/openRouter'
 import type { RootScreenProps } from '../../app/routes'
@@ -8,6 +8,7 @@ import { memoryKeyValue } from '../../platform/memory'
 import { makeServices, renderWith, screenProps } from '../../../test/services'
 import { aProduct, deferred } from '../../../test/builders'
 import { FichaTecnicaScreen } from './FichaTecnicaScreen'
+import { KEYBOARD_AWARE_ID } from '../../ui/KeyboardAware'
 
 const SHEET = '<h3>Especificaciones</h3><table><tr><th>Tamaño</th><td>24"</td></tr></table>'
 
@@ -205,4 +206,13 @@ test('a refused save shows the message, disables the button meanwhile and stays'
   expect(navigation.goBack).not.toHaveBeenCalled()
   expect(screen.getByText('Especificaciones')).toBeTruthy()
   expect(screen.getByText('💾 Guardar en BD')).toBeTruthy()
+})
+
+test('the sheet editor and its two buttons sit in the keyboard-aware scroll', async () => {
+  await renderFicha({ obtenerFichaTecnica: jest.fn(async () => SHEET) })
+  fireEvent.press(screen.getByText('Editar Código </>'))
+  const aware = within(screen.getByTestId(KEYBOARD_AWARE_ID))
+  for (const id of ['ficha-editor', 'ficha-generar', 'ficha-guardar']) {
+    expect(aware.getByTestId(id)).toBeTruthy()
+  }
 })

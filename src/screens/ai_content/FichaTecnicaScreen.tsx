@@ -2,7 +2,6 @@ import { useEffect, useState } from 'react'
 import {
   ActivityIndicator,
   Pressable,
-  ScrollView,
   StyleSheet,
   Text,
   TextInput,
@@ -15,6 +14,7 @@ import type { RootScreenProps } from '../../app/routes'
 import { useServices } from '../../app/services'
 import { Colors, Radius, Shared, Spacing, Typography } from '../../app/theme'
 import { BackHeader } from '../../ui/BackHeader'
+import { KeyboardAwareScroll, useKeyboardAware } from '../../ui/KeyboardAware'
 import { PrimaryButton } from '../../ui/Buttons'
 import { errorMessage } from './errorMessage'
 import { HtmlView } from './HtmlView'
@@ -28,6 +28,7 @@ const SHEET_MARGINS = 48
 export function FichaTecnicaScreen({ route, navigation }: RootScreenProps<'FichaTecnica'>) {
   const { product } = route.params
   const { api, ai, alerts, keyValue, log } = useServices()
+  const keyboard = useKeyboardAware()
   const { width } = useWindowDimensions()
   const [loading, setLoading] = useState(true)
   const [generating, setGenerating] = useState(false)
@@ -97,7 +98,7 @@ export function FichaTecnicaScreen({ route, navigation }: RootScreenProps<'Ficha
         onBack={() => navigation.goBack()}
         testID="ficha"
       />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <KeyboardAwareScroll keyboard={keyboard} contentContainerStyle={styles.content}>
         <ProductCard descrip={product.descrip} codProd={codProd} />
 
         {loading ? (
@@ -125,6 +126,8 @@ export function FichaTecnicaScreen({ route, navigation }: RootScreenProps<'Ficha
             {editing ? (
               <TextInput
                 testID="ficha-editor"
+                onLayout={keyboard.group('editor')}
+                onFocus={keyboard.focus('editor')}
                 accessibilityLabel="Código HTML de la ficha técnica"
                 style={styles.editor}
                 value={html}
@@ -147,28 +150,32 @@ export function FichaTecnicaScreen({ route, navigation }: RootScreenProps<'Ficha
               </View>
             )}
 
-            <PrimaryButton
-              testID="ficha-generar"
-              label="✨ Sugerir con IA"
-              accessibilityLabel="Sugerir con IA"
-              busy={generating}
-              onPress={handleGenerarIA}
-              colour={Colors.accent}
-            />
+            <View onLayout={keyboard.group('editor', 'generar')}>
+              <PrimaryButton
+                testID="ficha-generar"
+                label="✨ Sugerir con IA"
+                accessibilityLabel="Sugerir con IA"
+                busy={generating}
+                onPress={handleGenerarIA}
+                colour={Colors.accent}
+              />
+            </View>
 
             {html !== '' && (
-              <PrimaryButton
-                testID="ficha-guardar"
-                label="💾 Guardar en BD"
-                accessibilityLabel="Guardar en BD"
-                busy={saving}
-                onPress={handleGuardar}
-                colour={Colors.success}
-              />
+              <View onLayout={keyboard.group('editor', 'guardar')}>
+                <PrimaryButton
+                  testID="ficha-guardar"
+                  label="💾 Guardar en BD"
+                  accessibilityLabel="Guardar en BD"
+                  busy={saving}
+                  onPress={handleGuardar}
+                  colour={Colors.success}
+                />
+              </View>
             )}
           </>
         )}
-      </ScrollView>
+      </KeyboardAwareScroll>
     </SafeAreaView>
   )
 }

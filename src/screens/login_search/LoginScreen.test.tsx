@@ -1,8 +1,9 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native'
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native'
 
 import type { RootScreenProps } from '../../app/routes'
 import { fakeNavigation, makeServices, renderWith } from '../../../test/services'
 import { LoginScreen } from './LoginScreen'
+import { KEYBOARD_AWARE_ID } from '../../ui/KeyboardAware'
 
 function renderLogin(api: { hasValidSession?: () => Promise<boolean>; login?: jest.Mock }) {
   const navigation = fakeNavigation()
@@ -104,4 +105,13 @@ test('the update button shows the download progress and reports a failed downloa
     { title: 'Error de Descarga', message: 'No se pudo descargar la actualización' },
   ])
   expect(screen.getByText('⬇️ Actualizar App')).toBeTruthy()
+})
+
+test('the three boxes and the login button sit in the keyboard-aware scroll', async () => {
+  renderLogin({})
+  await screen.findByTestId('login-rut')
+  const aware = within(screen.getByTestId(KEYBOARD_AWARE_ID))
+  for (const id of ['login-rut', 'login-usuario', 'login-password', 'login-submit']) {
+    expect(aware.getByTestId(id)).toBeTruthy()
+  }
 })

@@ -1,9 +1,10 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native'
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native'
 
 import type { RootScreenProps } from '../../app/routes'
 import type { Product } from '../../backoffice/productRecord'
 import { makeServices, renderWith, screenProps } from '../../../test/services'
 import { SearchProductScreen } from './SearchProductScreen'
+import { KEYBOARD_AWARE_ID } from '../../ui/KeyboardAware'
 
 const product = (cod_prod: string, descrip: string, precio_civa = 0) =>
   ({ cod_prod, descrip, precio_civa }) as Product
@@ -226,4 +227,11 @@ test('logout asks first, then replaces the screen with the login', async () => {
   await act(async () => dialog.buttons![1]!.onPress!())
   expect(logout).toHaveBeenCalled()
   expect(navigation.replace).toHaveBeenCalledWith('Login')
+})
+
+test('the search box and its buttons sit in the keyboard-aware scroll', async () => {
+  await renderSearch()
+  const aware = within(screen.getByTestId(KEYBOARD_AWARE_ID))
+  expect(aware.getByTestId('search-input')).toBeTruthy()
+  expect(aware.getByRole('button', { name: /Buscar/ })).toBeTruthy()
 })

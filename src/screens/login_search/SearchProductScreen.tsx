@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react'
-import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native'
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import type { RootScreenProps } from '../../app/routes'
@@ -7,6 +7,7 @@ import { useServices } from '../../app/services'
 import { Colors, Radius, Shared, Spacing, Typography } from '../../app/theme'
 import { APP_VERSION } from '../../app/version'
 import type { Product } from '../../backoffice/productRecord'
+import { KeyboardAwareScroll, useKeyboardAware } from '../../ui/KeyboardAware'
 import {
   MSG_BUSQUEDA_VACIA,
   MSG_ERROR_CODIGO_BARRAS,
@@ -32,6 +33,7 @@ const PILL_SLOP = { top: Spacing.sm, bottom: Spacing.sm }
 export function SearchProductScreen({ navigation }: RootScreenProps<'Search'>) {
   const { api, alerts, keyValue, camera } = useServices()
   const insets = useSafeAreaInsets()
+  const keyboard = useKeyboardAware()
   const [query, setQuery] = useState('')
   const [busy, setBusy] = useState(false)
   const [error, setError] = useState<string | null>(null)
@@ -167,9 +169,9 @@ export function SearchProductScreen({ navigation }: RootScreenProps<'Search'>) {
 
   return (
     <View style={[Shared.screen, { paddingTop: insets.top }]}>
-      <ScrollView
+      <KeyboardAwareScroll
+        keyboard={keyboard}
         contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 80 }]}
-        keyboardShouldPersistTaps="handled"
       >
         <SearchHeader onLogout={handleLogout} />
         <SearchForm
@@ -181,6 +183,8 @@ export function SearchProductScreen({ navigation }: RootScreenProps<'Search'>) {
           scale={scale}
           onSearch={() => void handleSearch()}
           onScan={() => void handleOpenScanner()}
+          onLayout={keyboard.group('search')}
+          onFocus={keyboard.focus('search')}
         />
         {results.length > 0 ? (
           <SearchResults
@@ -197,7 +201,7 @@ export function SearchProductScreen({ navigation }: RootScreenProps<'Search'>) {
             onIncompletos={() => navigation.navigate('Incompletos')}
           />
         ) : null}
-      </ScrollView>
+      </KeyboardAwareScroll>
 
       <View
         style={[styles.footer, { bottom: insets.bottom + Spacing.md }]}

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native'
+import { DeviceEventEmitter, ScrollView } from 'react-native'
 
 import type { RootScreenProps } from '../../app/routes'
 import type {
@@ -8,6 +9,7 @@ import type {
 } from '../../backoffice/productRecord'
 import { makeServices, renderWith, screenProps } from '../../../test/services'
 import { aBodega, aProduct } from '../../../test/builders'
+import { KEYBOARD_AWARE_ID } from '../../ui/KeyboardAware'
 import { StockVerifyScreen } from './StockVerifyScreen'
 
 type Ajustar = (request: StockAdjustmentRequest) => Promise<StockAdjustmentResult>
@@ -265,4 +267,48 @@ test('with no warehouses there is nothing to count', () => {
   expect(screen.getByTestId('stock-total')).toHaveTextContent('0 uds')
   fireEvent.press(screen.getByTestId('stock-back'))
   expect(navigation.goBack).toHaveBeenCalled()
+})
+
+describe('the keyboard', () => {
+  const layout = (y: number, height: number) => ({
+    nativeEvent: { layout: { x: 0, y, width: 360, height } },
+  })
+
+  test('the count box and its button sit in the keyboard-aware scroll', () => {
+    renderCount(ROWS)
+    const aware = within(screen.getByTestId(KEYBOARD_AWARE_ID))
+    expect(aware.getByTestId('stock-count')).toBeTruthy()
+    expect(aware.getByTestId('stock-modificar')).toBeTruthy()
+  })
+
+  test('the count card scrolls into sight on focus, when the keyboard shrinks the view and as it grows', () => {
+    const scrollTo = jest.spyOn(ScrollView.prototype, 'scrollTo')
+    renderCount(ROWS)
+    // A phone of 800 points: the scroll view below the header, the count card low in it.
+    fireEvent(screen.getByTestId('stock-scroll'), 'layout', layout(0, 700))
+    fireEvent(screen.getByTestId('stock-count-card'), 'layout', layout(640, 200))
+    scrollTo.mockClear()
+
+    fireEvent(screen.getByTestId('stock-count'), 'focus')
+    expect(scrollTo).toHaveBeenLastCalledWith({ y: 640 + 200 + 12 - 700, animated: true })
+
+    // The keyboard opens: the screen is padded for it and the scroll view keeps 400 points.
+    fireEvent(screen.getByTestId('stock-scroll'), 'layout', layout(0, 400))
+    expect(scrollTo).toHaveBeenLastCalledWith({ y: 640 + 200 + 12 - 400, animated: true })
+
+    // Typing a count adds the comparison above the button: the card grows, the button stays in sight.
+    count('12')
+    fireEvent(screen.getByTestId('stock-count-card'), 'layout', layout(640, 330))
+    expect(scrollTo).toHaveBeenLastCalledWith({ y: 640 + 330 + 12 - 400, animated: true })
+
+    // Once the keyboard is gone, layout changes leave the scroll position alone.
+    scrollTo.mockClear()
+    act(() => {
+      DeviceEventEmitter.emit('keyboardDidHide', null)
+    })
+    fireEvent(screen.getByTestId('stock-scroll'), 'layout', layout(0, 700))
+    fireEvent(screen.getByTestId('stock-count-card'), 'layout', layout(1400, 330))
+    expect(scrollTo).not.toHaveBeenCalled()
+    scrollTo.mockRestore()
+  })
 })
