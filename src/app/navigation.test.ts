@@ -23,3 +23,26 @@ test('the thirteen routes are registered in the order of the route table', () =>
   const registered = [...source.matchAll(/<Stack\.Screen\s+name="(\w+)"/g)].map((m) => m[1])
   expect(registered).toEqual(ROUTE_TABLE)
 })
+
+describe("a product's browser address", () => {
+  // Loaded here only: the route order above reads the source and needs no screens.
+  const { linking } = require('./navigation') as typeof import('./navigation')
+
+  const addressOf = (cod_prod: string) =>
+    linking.getPathFromState!(
+      {
+        index: 1,
+        routes: [{ name: 'Search' }, { name: 'ProductDetail', params: { product: { cod_prod } } }],
+      } as never,
+      linking.config as never,
+    )
+
+  test.each([
+    ['CAB/USB-C 2M', '/producto/CAB%2FUSB-C%202M'],
+    // A code the back office may send, though no address can carry it as it stands.
+    ['AB\ud800', '/producto/AB%EF%BF%BD'],
+    ['\udc00X', '/producto/%EF%BF%BDX'],
+  ])('of %j is %s', (code, address) => {
+    expect(addressOf(code)).toBe(address)
+  })
+})
