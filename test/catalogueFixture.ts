@@ -33,6 +33,8 @@ export type BackOffice = {
 export type Pictures = {
   sizes?: Record<string, ImageSize | 'broken'>
   contact?: Record<string, ContactCheckResult>
+  /** Pictures whose contact answers come only after the others' have come. */
+  late?: readonly string[]
 }
 
 /** Two active warehouses, 1 and "2", and an inactive one, 3. */
@@ -102,6 +104,7 @@ export function makeCatalogueApi(office: BackOffice, pictures: Pictures = {}) {
     async analizarDatosContactoFoto(uri: ImageReference): Promise<ContactCheckResult> {
       aiCalls.push(String(uri))
       const imagen = String(uri).slice(String(uri).indexOf(',') + 1)
+      if (pictures.late?.includes(imagen)) await settle()
       return pictures.contact?.[imagen] ?? { hasContactData: false, detectedDetails: '' }
     },
   }

@@ -128,6 +128,23 @@ test('shows the download progress in the card and alerts a failed download', asy
   expect(screen.getByText('⬇ Descargar e Instalar')).toBeTruthy()
 })
 
+test('two taps before the screen redraws start one download', async () => {
+  const { files } = renderUpdates({ json: history() })
+  const { held, download } = heldDownload()
+  files.download = download
+  const button = await screen.findByText('⬇ Descargar e Instalar')
+  act(() => {
+    fireEvent.press(button)
+    fireEvent.press(button)
+  })
+  expect(download).toHaveBeenCalledTimes(1)
+
+  // Once it has ended, the button starts a new one.
+  await act(async () => held.fail())
+  fireEvent.press(screen.getByText('⬇ Descargar e Instalar'))
+  expect(download).toHaveBeenCalledTimes(2)
+})
+
 test('without an announced size the bar runs without a percentage; the package reaches the installer', async () => {
   const { files, alerts, installer } = renderUpdates({ json: history() })
   const { held, download } = heldDownload(files)

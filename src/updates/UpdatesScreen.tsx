@@ -31,6 +31,8 @@ export function UpdatesScreen({ navigation }: RootScreenProps<'Updates'>) {
   const [downloading, setDownloading] = useState(false)
   const [progress, setProgress] = useState<ProgressFraction>(0)
   const mounted = useRef(true)
+  // Two taps can come before the button gives way to the progress bar: one download at a time.
+  const updating = useRef(false)
 
   useEffect(() => {
     mounted.current = true
@@ -48,10 +50,13 @@ export function UpdatesScreen({ navigation }: RootScreenProps<'Updates'>) {
 
   function handleUpdate() {
     const source = history?.downloadUrl
-    if (!source || downloading) return
+    if (!source || updating.current) return
+    updating.current = true
     void runPackageUpdate(updates, source, UPDATE_CALLERS.updates, {
       onProgress: (fraction) => mounted.current && setProgress(fraction),
       onDownloadingChange: (value) => mounted.current && setDownloading(value),
+    }).finally(() => {
+      updating.current = false
     })
   }
 

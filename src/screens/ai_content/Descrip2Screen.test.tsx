@@ -108,6 +108,21 @@ test('while generating only the AI button is locked; a certainty refusal keeps t
   expect(screen.getByText('✨ Sugerir con IA')).toBeTruthy()
 })
 
+test('two presses of save before the screen redraws write once', async () => {
+  const saved = deferred<void>()
+  const { api, alerts, navigation } = renderDescrip2({
+    actualizarProducto: jest.fn(() => saved.promise),
+  })
+  act(() => {
+    fireEvent.press(screen.getByTestId('descrip2-guardar'))
+    fireEvent.press(screen.getByTestId('descrip2-guardar'))
+  })
+  await act(async () => saved.resolve())
+  expect(api.actualizarProducto).toHaveBeenCalledTimes(1)
+  expect(alerts.shown).toHaveLength(1)
+  expect(navigation.goBack).toHaveBeenCalledTimes(1)
+})
+
 test('a refused save shows the message under "Error al guardar" and stays with the text', async () => {
   const { alerts, navigation } = renderDescrip2({
     actualizarProducto: jest.fn(async () => {

@@ -11,6 +11,7 @@ import { PrimaryButton } from '../../ui/Buttons'
 import { errorMessage } from './errorMessage'
 import { ProductCard } from './ScreenParts'
 import { imagenesParaIA, leerFotosTecnicas } from './technicalPhotos'
+import { useOneAtATime } from './useOneAtATime'
 
 export const DESCRIP2_MAX = 1000
 
@@ -21,6 +22,7 @@ export function Descrip2Screen({ route, navigation }: RootScreenProps<'Descrip2'
   const [text, setText] = useState(product.descrip2 ?? '')
   const [generating, setGenerating] = useState(false)
   const [saving, setSaving] = useState(false)
+  const oneSave = useOneAtATime()
   const codProd = product.cod_prod
 
   async function handleGenerarIA() {
@@ -36,17 +38,19 @@ export function Descrip2Screen({ route, navigation }: RootScreenProps<'Descrip2'
     }
   }
 
-  async function handleGuardar() {
-    setSaving(true)
-    try {
-      await api.actualizarProducto(codProd, { descrip2: text })
-      alerts.alert('Éxito', 'Descripción 2 guardada exitosamente en la BD.')
-      navigation.goBack()
-    } catch (error) {
-      alerts.alert('Error al guardar', errorMessage(error))
-    } finally {
-      setSaving(false)
-    }
+  function handleGuardar() {
+    return oneSave(async () => {
+      setSaving(true)
+      try {
+        await api.actualizarProducto(codProd, { descrip2: text })
+        alerts.alert('Éxito', 'Descripción 2 guardada exitosamente en la BD.')
+        navigation.goBack()
+      } catch (error) {
+        alerts.alert('Error al guardar', errorMessage(error))
+      } finally {
+        setSaving(false)
+      }
+    })
   }
 
   const full = text.length >= DESCRIP2_MAX

@@ -165,6 +165,22 @@ test('a successful save stores the HTML, says so and goes back', async () => {
   ])
 })
 
+test('two presses of save before the screen redraws upload once', async () => {
+  const saved = deferred<void>()
+  const { api, alerts, navigation } = await renderFicha({
+    obtenerFichaTecnica: jest.fn(async () => SHEET),
+    subirFichaTecnica: jest.fn(() => saved.promise),
+  })
+  act(() => {
+    fireEvent.press(screen.getByTestId('ficha-guardar'))
+    fireEvent.press(screen.getByTestId('ficha-guardar'))
+  })
+  await act(async () => saved.resolve())
+  expect(api.subirFichaTecnica).toHaveBeenCalledTimes(1)
+  expect(alerts.shown).toHaveLength(1)
+  expect(navigation.goBack).toHaveBeenCalledTimes(1)
+})
+
 test('a refused save shows the message, disables the button meanwhile and stays', async () => {
   const saved = deferred<void>()
   const { alerts, navigation } = await renderFicha({

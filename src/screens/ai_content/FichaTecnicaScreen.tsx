@@ -20,6 +20,7 @@ import { errorMessage } from './errorMessage'
 import { HtmlView } from './HtmlView'
 import { ProductCard } from './ScreenParts'
 import { imagenesParaIA, leerFotosTecnicas } from './technicalPhotos'
+import { useOneAtATime } from './useOneAtATime'
 
 /** The sheet is laid out at the window's width less the screen's and the card's margins. */
 const SHEET_MARGINS = 48
@@ -32,6 +33,7 @@ export function FichaTecnicaScreen({ route, navigation }: RootScreenProps<'Ficha
   const [loading, setLoading] = useState(true)
   const [generating, setGenerating] = useState(false)
   const [saving, setSaving] = useState(false)
+  const oneSave = useOneAtATime()
   const [html, setHtml] = useState('')
   const [editing, setEditing] = useState(false)
   const codProd = product.cod_prod
@@ -73,17 +75,19 @@ export function FichaTecnicaScreen({ route, navigation }: RootScreenProps<'Ficha
     }
   }
 
-  async function handleGuardar() {
-    setSaving(true)
-    try {
-      await api.subirFichaTecnica(codProd, html)
-      alerts.alert('Éxito', 'Ficha Técnica guardada en la base de datos.')
-      navigation.goBack()
-    } catch (error) {
-      alerts.alert('Error al guardar', errorMessage(error))
-    } finally {
-      setSaving(false)
-    }
+  function handleGuardar() {
+    return oneSave(async () => {
+      setSaving(true)
+      try {
+        await api.subirFichaTecnica(codProd, html)
+        alerts.alert('Éxito', 'Ficha Técnica guardada en la base de datos.')
+        navigation.goBack()
+      } catch (error) {
+        alerts.alert('Error al guardar', errorMessage(error))
+      } finally {
+        setSaving(false)
+      }
+    })
   }
 
   return (

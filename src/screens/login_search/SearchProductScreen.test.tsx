@@ -111,6 +111,36 @@ test('recent chips repeat a search; the clear button brings them back', async ()
   expect(screen.getByTestId('search-incompletos')).toBeTruthy()
 })
 
+test('the search key and the chips start nothing while a search runs', async () => {
+  const answers: ((rows: Product[]) => void)[] = []
+  const buscarProducto = jest.fn(
+    (_term: string) => new Promise<Product[]>((resolve) => answers.push(resolve)),
+  )
+  await renderSearch({ buscarProducto }, { recentSearches: JSON.stringify(['LCD']) })
+  const input = screen.getByTestId('search-input')
+  fireEvent.changeText(input, 'monitor')
+  // Taps that come before the screen redraws find nothing disabled yet.
+  act(() => {
+    fireEvent(input, 'submitEditing')
+    fireEvent.press(screen.getByTestId('search-recent-LCD'))
+    fireEvent(input, 'submitEditing')
+  })
+  fireEvent.press(screen.getByTestId('search-recent-LCD'))
+  expect(buscarProducto.mock.calls).toEqual([['MONITOR']])
+  expect(input.props.value).toBe('MONITOR')
+  expect(screen.getByTestId('search-submit').props.accessibilityState.busy).toBe(true)
+
+  await act(async () => answers[0]!([CATALOGUE[1]!]))
+  expect(screen.getByTestId('search-result-MON-002')).toBeTruthy()
+  expect(input.props.value).toBe('MONITOR')
+  expect(screen.getByTestId('search-submit').props.accessibilityState.busy).toBe(false)
+
+  // Once it has ended, a chip searches again.
+  fireEvent.press(screen.getByTestId('search-clear'))
+  fireEvent.press(screen.getByTestId('search-recent-LCD'))
+  expect(buscarProducto).toHaveBeenLastCalledWith('LCD')
+})
+
 test('a corrupted stored list is ignored', async () => {
   await renderSearch({}, { recentSearches: '{not json' })
   expect(await screen.findByTestId('search-recomendados')).toBeTruthy()

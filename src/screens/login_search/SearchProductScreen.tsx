@@ -66,7 +66,29 @@ export function SearchProductScreen({ navigation }: RootScreenProps<'Search'>) {
     keyValue.setItem(RECENT_SEARCHES_KEY, JSON.stringify(recentRef.current)).catch(() => undefined)
   }
 
-  async function handleSearch(term?: string) {
+  /**
+   * One search or barcode lookup at a time: the search button is disabled while one runs, and
+   * the keyboard's search key and the recent chips, which may fire before the screen redraws,
+   * are refused the same way. So the box, the list and the busy state all belong to that one
+   * search, and busy lasts until it ends.
+   */
+  const running = useRef(false)
+
+  async function exclusively(work: () => Promise<void>) {
+    if (running.current) return
+    running.current = true
+    try {
+      await work()
+    } finally {
+      running.current = false
+    }
+  }
+
+  function handleSearch(term?: string) {
+    return exclusively(() => search(term))
+  }
+
+  async function search(term?: string) {
     const plan = planSearch(term ?? query)
     if (plan === null) {
       setError(MSG_BUSQUEDA_VACIA)
@@ -95,23 +117,25 @@ export function SearchProductScreen({ navigation }: RootScreenProps<'Search'>) {
       )
   }
 
-  async function handleCode(code: string) {
+  function handleCode(code: string) {
     setScannerOpen(false)
-    setBusy(true)
-    setError(null)
-    setResults([])
-    let found: string
-    try {
-      found = await searchTextForBarcode(api, code)
-    } catch {
+    return exclusively(async () => {
+      setBusy(true)
+      setError(null)
+      setResults([])
+      let found: string
+      try {
+        found = await searchTextForBarcode(api, code)
+      } catch {
+        setBusy(false)
+        setError(MSG_ERROR_CODIGO_BARRAS)
+        return
+      }
+      setQuery(found)
+      await search(found)
+      // A code of blanks stops the search before it takes over the busy state.
       setBusy(false)
-      setError(MSG_ERROR_CODIGO_BARRAS)
-      return
-    }
-    setQuery(found)
-    await handleSearch(found)
-    // A code of blanks stops the search before it takes over the busy state.
-    setBusy(false)
+    })
   }
 
   function handleChangeQuery(text: string) {
