@@ -24,7 +24,7 @@ export function chatReply(content: string): HttpReply {
 }
 
 /** Answers the scripted replies in turn (an Error is thrown as a network failure), then 404s. */
-export function fakeHttp(...script: Scripted[]) {
+export function scriptedHttp(...script: Scripted[]) {
   const sent: SentRequest[] = []
   const http: HttpClient = async (url: string, request: HttpRequest = {}) => {
     const body =
@@ -43,7 +43,7 @@ export function fakeHttp(...script: Scripted[]) {
   return { http, sent }
 }
 
-export function testSettings(overrides: Partial<Settings> = {}): Settings {
+export function aiSettings(overrides: Partial<Settings> = {}): Settings {
   return {
     ...readSettings({}),
     openRouterBaseUrl: 'https://openrouter.test',
