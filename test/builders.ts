@@ -23,7 +23,7 @@ export function aProduct(overrides: Partial<Product> = {}): Product {
   }
 }
 
-export function aBodega(
+export function aWarehouseRow(
   cod_bodega: string,
   stock: number,
   fields: Partial<WarehouseStockRow> = {},

@@ -91,7 +91,7 @@ export function emptyPhotoSlots(): PhotoSlots {
 const THOUSANDS = /\B(?=(\d{3})+(?!\d))/g
 
 /** "$" and the amount rounded to a whole number, thousands separated by full stops (es-CL). */
-export function formatPrecio(value: unknown): string {
+export function formatPrice(value: unknown): string {
   const amount = typeof value === 'number' && Number.isFinite(value) ? Math.round(value) || 0 : 0
   const digits = String(Math.abs(amount)).replace(THOUSANDS, '.')
   return `$${amount < 0 ? '-' : ''}${digits}`

@@ -182,7 +182,7 @@ describe('obtenerIncompletos', () => {
     )
     const progress: string[] = []
 
-    const entries = await api.obtenerIncompletos((texto) => progress.push(texto))
+    const entries = await api.obtenerIncompletos((text) => progress.push(text))
 
     expect(progress).toEqual([
       'Consultando catálogo activo y existencias...',
@@ -236,7 +236,7 @@ describe('obtenerIncompletos', () => {
   test('nothing to audit, a refused download or one that is no list give the empty list', async () => {
     const progress: string[] = []
     const empty = makeCatalogueApi(backOffice())
-    expect(await empty.api.obtenerIncompletos((texto) => progress.push(texto))).toEqual([])
+    expect(await empty.api.obtenerIncompletos((text) => progress.push(text))).toEqual([])
     expect(progress).toEqual([
       'Consultando catálogo activo y existencias...',
       'Encontrados 0 productos web. Iniciando auditoría de fotos...',

@@ -46,7 +46,7 @@ const AUDIT_PHOTO_FIELDS = ['id_foto', 'codigo', 'archivo', 'imagen']
 const RECHECK_PHOTO_FIELDS = ['imagen', 'codigo']
 
 export type ContactCheck = Pick<AiService, 'analizarDatosContactoFoto'>
-export type AuditProgress = (texto: string) => void
+export type AuditProgress = (text: string) => void
 
 export type AuditDeps = {
   imageSize: ImageSizeProbe
@@ -307,9 +307,9 @@ export function createAudit(context: BackOfficeContext, deps: AuditDeps) {
    */
   async function obtenerIncompletos(onProgress?: AuditProgress): Promise<AuditEntry[]> {
     const started = store.startAudit()
-    const report = (texto: string) => {
+    const report = (text: string) => {
       try {
-        onProgress?.(texto)
+        onProgress?.(text)
       } catch (error) {
         log.warn('[API obtenerIncompletos] Error al informar el avance:', error)
       }

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { MSG_ERROR_CERTEZA } from '../../ai/openRouter'
 import type { RootScreenProps } from '../../app/routes'
 import type { Product } from '../../backoffice/productRecord'
-import { fichaTooLargeMessage } from '../../backoffice/productUpdates'
+import { sheetTooLargeMessage } from '../../backoffice/productUpdates'
 import { memoryKeyValue } from '../../platform/memory'
 import { makeServices, renderWith, screenProps } from '../../../test/services'
 import { aProduct, deferred } from '../../../test/builders'
@@ -195,7 +195,7 @@ test('a refused save shows the message, disables the button meanwhile and stays'
   )
   expect(screen.queryByText('💾 Guardar en BD')).toBeNull()
 
-  await act(async () => saved.reject(new Error(fichaTooLargeMessage(131073))))
+  await act(async () => saved.reject(new Error(sheetTooLargeMessage(131073))))
   expect(alerts.shown).toEqual([
     {
       title: 'Error al guardar',

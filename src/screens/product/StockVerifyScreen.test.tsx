@@ -8,7 +8,7 @@ import type {
   WarehouseStockRow,
 } from '../../backoffice/productRecord'
 import { makeServices, renderWith, screenProps } from '../../../test/services'
-import { aBodega, aProduct } from '../../../test/builders'
+import { aWarehouseRow, aProduct } from '../../../test/builders'
 import { KEYBOARD_AWARE_ID } from '../../ui/KeyboardAware'
 import { StockVerifyScreen } from './StockVerifyScreen'
 
@@ -31,9 +31,9 @@ function renderCount(
 }
 
 const ROWS = [
-  aBodega('01', 0, { nom_bodega: 'Casa Matriz', log_web: true }),
-  aBodega('02', 10, { nom_bodega: 'Centro', log_web: true, log_shpf: true }),
-  aBodega('03', -4, { nom_bodega: 'Tránsito', log_meli: true }),
+  aWarehouseRow('01', 0, { nom_bodega: 'Casa Matriz', log_web: true }),
+  aWarehouseRow('02', 10, { nom_bodega: 'Centro', log_web: true, log_shpf: true }),
+  aWarehouseRow('03', -4, { nom_bodega: 'Tránsito', log_meli: true }),
 ]
 
 function count(text: string) {
@@ -158,7 +158,7 @@ test('an exit is confirmed, sent, and the counted stock replaces the system stoc
 
 test('a count of 0 against -4 is an entry of 4; a fractional system stock gives a fractional quantity', async () => {
   const crear = jest.fn(async () => ({ numero_doc: 'VE-1' }))
-  renderCount([aBodega('03', -4), aBodega('04', 2.5)], crear)
+  renderCount([aWarehouseRow('03', -4), aWarehouseRow('04', 2.5)], crear)
   fireEvent.press(screen.getByTestId('stock-selector'))
   fireEvent.press(screen.getByTestId('stock-picker-option-0'))
   expect(screen.queryByTestId('stock-picker')).toBeNull()
