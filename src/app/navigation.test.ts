@@ -1,6 +1,8 @@
 import { readFileSync } from 'node:fs'
 import path from 'node:path'
 
+import { linking } from './navigation'
+
 // The stack registers its routes in the order of the app's route table.
 const ROUTE_TABLE = [
   'Login',
@@ -25,9 +27,6 @@ test('the thirteen routes are registered in the order of the route table', () =>
 })
 
 describe("a product's browser address", () => {
-  // Loaded here only: the route order above reads the source and needs no screens.
-  const { linking } = require('./navigation') as typeof import('./navigation')
-
   const addressOf = (cod_prod: string) =>
     linking.getPathFromState!(
       {
