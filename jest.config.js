@@ -10,7 +10,13 @@ const CORE_TESTS = [
 ]
 
 // Anchored at the checkout, so that a checkout kept under a folder named like one of them still runs.
-const IGNORED = ['/node_modules/', '<rootDir>/e2e/', '<rootDir>/dist', '<rootDir>/bench/', '<rootDir>/.tmp/']
+const IGNORED = [
+  '/node_modules/',
+  '<rootDir>/e2e/',
+  '<rootDir>/dist',
+  '<rootDir>/bench/',
+  '<rootDir>/.tmp/',
+]
 
 module.exports = {
   testTimeout: 20000,
@@ -42,7 +48,8 @@ function globToPattern(glob) {
     .replace('<rootDir>', '^<rootDir>')
     .replace(/\./g, '\\.')
     .replace(/\{([^}]*)\}/g, (_, names) => `(${names.split(',').join('|')})`)
-    .replace(/\/\*\*\//g, '/(.*/)?')
+    .replace(/\/\*\*\//g, '/\0')
     .replace(/\*/g, '[^/]*')
+    .replace(/\0/g, '(.*/)?')
     .concat('$')
 }

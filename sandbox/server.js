@@ -313,7 +313,7 @@ const USAGE = `Uso: node sandbox/server.js [opciones]
                            catálogo sintético grande (benchmarks)
   --fault "<ruta>=<tipo>[:arg][,times=N][,p=P]"   (repetible)
                            tipos: latency:ms|min-max, status:500, html:502, truncate,
-                           shape:object|strings|nulls, drop, drop-after
+                           shape:object|strings|nulls, drop, drop-after, redirect:307
   --static dir             directorio del build web (por defecto dist/)
   --token-ttl s            vida de los tokens en segundos (por defecto 1800)
   --ai-fences sometimes|always|never   respuestas de la IA entre cercas \`\`\`json

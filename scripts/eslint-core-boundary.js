@@ -31,6 +31,7 @@ function isCoreModule(file) {
 /** Platform modules with no platform in them: the ports, and helpers written over them. */
 const PURE_PLATFORM = [
   'src/platform/types.ts',
+  'src/platform/base64.ts',
   'src/platform/imageHeader.ts',
   'src/platform/log.ts',
   'src/platform/memory.ts',

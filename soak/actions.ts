@@ -3,7 +3,7 @@
 import { placeholderImages } from '../src/ai/webImageSearch'
 import { photoIdFromUri } from '../src/backoffice/productQueries'
 import type { ChannelFlags, PhotoSlots } from '../src/backoffice/productRecord'
-import { FICHA_MAX_BYTES } from '../src/backoffice/productUpdates'
+import { SHEET_MAX_BYTES } from '../src/backoffice/productUpdates'
 import { AUTH_CREDS_KEY } from '../src/backoffice/session'
 import {
   PROGRESS_CONSULTANDO,
@@ -214,7 +214,7 @@ export function createActions(world: World) {
 
   function uploadSheet(code: string, alone: boolean) {
     const html = random.chance(0.08)
-      ? `<p>${'ficha '.repeat(Math.ceil(FICHA_MAX_BYTES / 6) + 10)}</p>`
+      ? `<p>${'ficha '.repeat(Math.ceil(SHEET_MAX_BYTES / 6) + 10)}</p>`
       : `<h3>${nameOf.get(code)}</h3><p>Ficha ${random.int(1, 1e9)} <b>técnica</b></p>`
     return write({
       name: 'subirFichaTecnica',

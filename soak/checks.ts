@@ -21,7 +21,8 @@ import { INCOMPLETE_PRODUCTS_KEY } from '../src/catalogue/incompleteStore'
 import { RECOMMENDED_PRODUCTS_KEY, RANKING_SIZE } from '../src/catalogue/ranking'
 import { RECENT_SEARCHES_KEY, MAX_RECENT, normalizeQuery } from '../src/backoffice/searchRules'
 import { lineText, type World } from './world'
-import { MIN_PHOTO_SIDE } from '../src/catalogue/audit'
+import { MIN_PHOTO_SIDE } from '../src/backoffice/productRecord'
+import { type BackOfficeRow, isRow } from '../src/backoffice/reading'
 
 /** The failure of a key-value store that refuses a write; the soak's store gives it at will. */
 export const STORE_FAILURE = 'El almacenamiento del teléfono no respondió'
@@ -108,9 +109,6 @@ export function statusOfMessage(message: string): number | null {
   return match ? Number(match[1]) : null
 }
 
-type Row = Record<string, unknown>
-const isRow = (value: unknown): value is Row =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
 const isText = (value: unknown) => typeof value === 'string'
 const isNumber = (value: unknown) => typeof value === 'number' && !Number.isNaN(value)
 const isFlag = (value: unknown) => value === null || typeof value === 'boolean'
@@ -161,14 +159,14 @@ export function rankingProblems(list: unknown): string[] {
   if (!Array.isArray(list)) return ['el ranking no es una lista']
   const problems = list.flatMap((entry) => entryProblems(entry, RANKING_MEMBERS))
   if (problems.length > 0) return problems
-  const entries = list as Row[]
+  const entries = list as BackOfficeRow[]
   if (entries.length > RANKING_SIZE) problems.push(`${entries.length} entradas`)
   for (const entry of entries) {
     if (CHANNEL_MEMBERS.some((name) => entry[name] !== false))
       problems.push(`${String(entry.cod_prod)} con un canal encendido`)
     if (!((entry.stock as number) > 0)) problems.push(`${String(entry.cod_prod)} sin stock`)
   }
-  const value = (entry: Row) => {
+  const value = (entry: BackOfficeRow) => {
     const product = (entry.precio_civa as number) * (entry.stock as number)
     return Number.isNaN(product) ? -Infinity : product
   }
@@ -191,7 +189,7 @@ export function auditProblems(list: unknown): string[] {
   if (!Array.isArray(list)) return ['la auditoría no es una lista']
   const problems = list.flatMap((entry) => entryProblems(entry, AUDIT_MEMBERS))
   if (problems.length > 0) return problems
-  for (const entry of list as Row[]) {
+  for (const entry of list as BackOfficeRow[]) {
     const code = String(entry.cod_prod)
     const errors = entry.fotoResolErrors
     const flags = entry.fotosBajaResolucion
@@ -224,7 +222,7 @@ export function auditProblems(list: unknown): string[] {
       } else problems.push(`${code}: texto ${JSON.stringify(text)}`)
     }
   }
-  for (const code of duplicates((list as Row[]).map((entry) => String(entry.cod_prod))))
+  for (const code of duplicates((list as BackOfficeRow[]).map((entry) => String(entry.cod_prod))))
     problems.push(`${code} repetido`)
   return problems
 }

@@ -4,6 +4,7 @@
 import { createAiService } from '../src/ai/aiService'
 import { createApiService } from '../src/backoffice/apiService'
 import { INCOMPLETE_PRODUCTS_KEY } from '../src/catalogue/incompleteStore'
+import { jpegDataUri } from '../src/platform/base64'
 import { dataUriSize } from '../src/platform/imageHeader'
 import {
   memoryAlerts,
@@ -317,7 +318,7 @@ export async function createWorld(options: SoakOptions) {
     small: picture(320, 320, 'product', 'Producto pequeño', 'png'),
     contact: picture(800, 800, 'watermark', 'Ventas: +56 9 8765 4321 - ventas@ofertas.cl', 'jpeg'),
   }
-  const dataUri = (base64: string) => `data:image/jpeg;base64,${base64}`
+  const dataUri = jpegDataUri
 
   async function control(method: 'GET' | 'POST' | 'PUT' | 'DELETE', path: string, body?: unknown) {
     return sandbox.control(method, path, body) as Promise<Record<string, unknown>>

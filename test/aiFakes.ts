@@ -1,6 +1,7 @@
 // A scripted HTTP client that records every request, and the settings the AI tests run with.
 import { readSettings, type Settings } from '../src/config/settings'
 import type { HttpClient, HttpReply, HttpRequest } from '../src/platform/types'
+import { reply as answerOf } from './fakeHttp'
 
 export type SentRequest = {
   url: string
@@ -12,14 +13,9 @@ export type SentRequest = {
 
 type Scripted = HttpReply | Error
 
+/** A reply of `status` with `body` as its text; like fetch's, its body can be read once. */
 export function reply(status: number, body: string): HttpReply {
-  return {
-    status,
-    ok: status >= 200 && status < 300,
-    text: async () => body,
-    json: async () => JSON.parse(body) as unknown,
-    arrayBuffer: async () => new TextEncoder().encode(body).buffer as ArrayBuffer,
-  }
+  return answerOf({ status, text: body })
 }
 
 /** An OpenRouter reply whose first choice holds `content` as the model's text. */
@@ -28,7 +24,7 @@ export function chatReply(content: string): HttpReply {
 }
 
 /** Answers the scripted replies in turn (an Error is thrown as a network failure), then 404s. */
-export function fakeHttp(...script: Scripted[]) {
+export function scriptedHttp(...script: Scripted[]) {
   const sent: SentRequest[] = []
   const http: HttpClient = async (url: string, request: HttpRequest = {}) => {
     const body =
@@ -47,7 +43,7 @@ export function fakeHttp(...script: Scripted[]) {
   return { http, sent }
 }
 
-export function testSettings(overrides: Partial<Settings> = {}): Settings {
+export function aiSettings(overrides: Partial<Settings> = {}): Settings {
   return {
     ...readSettings({}),
     openRouterBaseUrl: 'https://openrouter.test',

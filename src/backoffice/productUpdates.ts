@@ -3,13 +3,13 @@
 // whatever follows a change of that product, without waiting for it.
 import { JSON_HEADERS } from './session'
 import type { ChannelFlags, StockAdjustmentRequest, StockAdjustmentResult } from './productRecord'
-import { readServerMensaje, refusedWrite } from './failures'
+import { readServerMessage, refusedWrite } from './failures'
 import { isOn, readChannelFlags, readObject, readRows, readText } from './reading'
 import { type BackOfficeContext, backOfficeUrl, pathSegment, reportQuery } from './requests'
 
-export const FICHA_MAX_BYTES = 131072
+export const SHEET_MAX_BYTES = 131072
 export const MSG_VALE_ERROR_INTERNO = 'La API reportó un error interno al crear el vale.'
-export const OBSERV_AJUSTE_DEFAULT = 'Ajuste de stock desde App Móvil'
+export const DEFAULT_OBSERV = 'Ajuste de stock desde App Móvil'
 export const COD_SUCURSAL = '001'
 
 const FALLBACK_ACTUALIZAR = 'Error al actualizar producto'
@@ -19,7 +19,7 @@ const FALLBACK_RED = 'Error de Red'
 
 const ALL_OFF: ChannelFlags = { cgoogle: false, shopify: false, woocommerce: false, meli: false }
 
-export function fichaFileName(codProd: string): string {
+export function sheetFileName(codProd: string): string {
   return `ficha_${codProd}.html`
 }
 
@@ -28,12 +28,12 @@ export function fichaFileName(codProd: string): string {
  * ASCII, else its UTF-8 percent-encoding (as the `nombre` query has it). Android's HTTP stack
  * refuses any other character in a header value, and browsers and Node refuse many.
  */
-export function fichaFileNameHeader(fileName: string): string {
+export function sheetFileNameHeader(fileName: string): string {
   return /^[\x20-\x7e]*$/.test(fileName) ? fileName : encodeURIComponent(fileName)
 }
 
 /** The size message of a technical sheet over the back office's limit. */
-export function fichaTooLargeMessage(bytes: number): string {
+export function sheetTooLargeMessage(bytes: number): string {
   return `El archivo de Ficha Técnica supera los 128Kb (${(bytes / 1024).toFixed(2)}Kb). Abortando para prevenir Error 400.`
 }
 
@@ -105,7 +105,7 @@ export function createProductUpdates(context: BackOfficeContext) {
       const document = {
         cod_sucu: COD_SUCURSAL,
         bodega: request.cod_bodega,
-        observ: request.motivo || OBSERV_AJUSTE_DEFAULT,
+        observ: request.motivo || DEFAULT_OBSERV,
         productos: [{ cod_prod: request.cod_prod, cantidad: request.cantidad_ajuste }],
       }
       log.info(`[API] Ejecutando ${request.tipo} de inventario en ${path}`)
@@ -115,7 +115,7 @@ export function createProductUpdates(context: BackOfficeContext) {
         body: JSON.stringify(document),
       })
       if (!reply.ok) {
-        const mensaje = await readServerMensaje(reply)
+        const mensaje = await readServerMessage(reply)
         throw new Error(`HTTP ${reply.status}: ${mensaje || FALLBACK_RED}`)
       }
       const answer = readObject(await reply.json())
@@ -175,15 +175,15 @@ export function createProductUpdates(context: BackOfficeContext) {
   /** Stores the product's technical sheet; the back office refuses files over 128 KiB with a 400. */
   async function subirFichaTecnica(codProd: string, html: string): Promise<void> {
     const bytes = new TextEncoder().encode(html)
-    if (bytes.length > FICHA_MAX_BYTES) throw new Error(fichaTooLargeMessage(bytes.length))
-    const fileName = fichaFileName(codProd)
+    if (bytes.length > SHEET_MAX_BYTES) throw new Error(sheetTooLargeMessage(bytes.length))
+    const fileName = sheetFileName(codProd)
     const address = url(`/archivo/producto/${pathSegment(codProd)}?nombre=${pathSegment(fileName)}`)
     await session.getToken()
     const reply = await session.fetchWithAuth(address, {
       method: 'POST',
       headers: {
         'Content-Type': 'application/octet-stream',
-        Filename: fichaFileNameHeader(fileName),
+        Filename: sheetFileNameHeader(fileName),
       },
       body: bytes,
     })

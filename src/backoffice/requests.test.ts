@@ -1,4 +1,4 @@
-import { fichaFileNameHeader } from './productUpdates'
+import { sheetFileNameHeader } from './productUpdates'
 import { MSG_CODIGO_NO_ENVIABLE, pathSegment } from './requests'
 
 describe('pathSegment', () => {
@@ -43,6 +43,6 @@ describe("the sheet's Filename header", () => {
     ['ficha_ÑANDÚ ÁRBOL.html', 'ficha_%C3%91AND%C3%9A%20%C3%81RBOL.html'],
     ['ficha_\u200fA.html', 'ficha_%E2%80%8FA.html'],
   ])('%s is carried as %s', (fileName, header) => {
-    expect(fichaFileNameHeader(fileName)).toBe(header)
+    expect(sheetFileNameHeader(fileName)).toBe(header)
   })
 })

@@ -1,4 +1,5 @@
 // Browser adapters. There is no secure store in a browser: credentials stay in memory only.
+import { base64ToBytes, bytesToBase64 } from './base64'
 import { fetchHttp } from './fetchHttp'
 import { dataUriSize, isDataUri } from './imageHeader'
 import type {
@@ -39,22 +40,6 @@ export const webHttp: HttpClient = fetchHttp(() => globalThis.fetch)
 
 // Files live for the life of the page, as base64 texts under their URIs.
 const files = new Map<string, string>()
-
-function bytesToBase64(bytes: Uint8Array): string {
-  let binary = ''
-  const chunk = 0x8000
-  for (let start = 0; start < bytes.length; start += chunk) {
-    binary += String.fromCharCode(...bytes.subarray(start, start + chunk))
-  }
-  return btoa(binary)
-}
-
-function base64ToBytes(base64: string): Uint8Array<ArrayBuffer> {
-  const binary = atob(base64)
-  const bytes = new Uint8Array(binary.length)
-  for (let index = 0; index < binary.length; index++) bytes[index] = binary.charCodeAt(index)
-  return bytes
-}
 
 /**
  * An address the browser can draw a stored picture from: a data URI for a file this adapter

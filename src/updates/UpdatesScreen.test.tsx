@@ -6,7 +6,6 @@ import type { RootScreenProps } from '../app/routes'
 import type { DownloadProgress, DownloadResult, FileSystem } from '../platform/types'
 import { fakeHttp, type FakeAnswer } from '../../test/fakeHttp'
 import { makeServices, renderWith, screenProps, testSettings } from '../../test/services'
-import { UpdateServerHttp } from './http'
 import { UpdatesScreen } from './UpdatesScreen'
 
 const CHANGELOG = `${testSettings.updateBaseUrl}/changelog.json`
@@ -29,14 +28,9 @@ const history = (overrides: Record<string, unknown> = {}) => ({
 
 function renderUpdates(answer: FakeAnswer) {
   const server = fakeHttp().on('GET', CHANGELOG, answer)
-  const made = makeServices()
+  const made = makeServices({ http: server.http })
   const props = screenProps('Updates') as unknown as RootScreenProps<'Updates'>
-  renderWith(
-    made.services,
-    <UpdateServerHttp.Provider value={server.http}>
-      <UpdatesScreen {...props} />
-    </UpdateServerHttp.Provider>,
-  )
+  renderWith(made.services, <UpdatesScreen {...props} />)
   return { server, navigation: props.navigation, ...made }
 }
 
@@ -132,6 +126,23 @@ test('shows the download progress in the card and alerts a failed download', asy
   expect(installer.launched).toEqual([])
   expect(screen.queryByTestId('updates-progress')).toBeNull()
   expect(screen.getByText('⬇ Descargar e Instalar')).toBeTruthy()
+})
+
+test('two taps before the screen redraws start one download', async () => {
+  const { files } = renderUpdates({ json: history() })
+  const { held, download } = heldDownload()
+  files.download = download
+  const button = await screen.findByText('⬇ Descargar e Instalar')
+  act(() => {
+    fireEvent.press(button)
+    fireEvent.press(button)
+  })
+  expect(download).toHaveBeenCalledTimes(1)
+
+  // Once it has ended, the button starts a new one.
+  await act(async () => held.fail())
+  fireEvent.press(screen.getByText('⬇ Descargar e Instalar'))
+  expect(download).toHaveBeenCalledTimes(2)
 })
 
 test('without an announced size the bar runs without a percentage; the package reaches the installer', async () => {

@@ -19,7 +19,6 @@ import { FotosIAScreen } from '../../src/screens/ai_content/FotosIAScreen'
 import { HtmlView } from '../../src/screens/ai_content/HtmlView'
 import { buildHtmlTree } from '../../src/screens/ai_content/htmlTree'
 import { aProduct } from '../builders'
-import { UpdateServerHttp } from '../../src/updates/http'
 import { UpdatesScreen } from '../../src/updates/UpdatesScreen'
 import { nodeHttp } from '../nodeHttp'
 import { makeServices, renderWith, screenProps } from '../services'
@@ -156,14 +155,9 @@ describe('against the sandbox', () => {
   })
 
   const renderUpdates = () => {
-    const made = makeServices({ settings: sandbox.settings })
+    const made = makeServices({ settings: sandbox.settings, http: nodeHttp })
     const props = screenProps('Updates') as unknown as RootScreenProps<'Updates'>
-    renderWith(
-      made.services,
-      <UpdateServerHttp.Provider value={nodeHttp}>
-        <UpdatesScreen {...props} />
-      </UpdateServerHttp.Provider>,
-    )
+    renderWith(made.services, <UpdatesScreen {...props} />)
     return made
   }
 

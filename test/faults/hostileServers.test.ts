@@ -333,6 +333,24 @@ describe('token replies of the wrong shape', () => {
   })
 })
 
+describe('sheets of several megabytes from the back office', () => {
+  test.each([
+    ['a list of 1.2 million blocks', `<ul>${'<p>x'.repeat(1_200_000)}`],
+    [
+      'a table of 200,000 rows',
+      `<table>${'<tr><td>a</td><td>2</td></tr>'.repeat(200_000)}</table>`,
+    ],
+  ])('%s reads whole', async (_, ficha) => {
+    await sandbox.seedProducts([
+      ['FICHA-XL', 'PRODUCTO DE FICHA ENORME', '05', '03', 990, { ch: 'w', ficha }],
+    ])
+    const { api } = await clients()
+    const read = await api.obtenerFichaTecnica('FICHA-XL')
+    expect(read.length).toBe(ficha.length)
+    expect(read === ficha).toBe(true)
+  })
+})
+
 describe('410 on every route', () => {
   test('a detail screen load and an audit each open one dialog; every 410 is logged', async () => {
     const { api, deps } = await clients()

@@ -6,7 +6,7 @@ import * as fc from 'fast-check'
 import { createLocalCaches } from '../../src/backoffice/localCaches'
 import {
   MSG_ERROR_DESCONOCIDO,
-  readServerMensaje,
+  readServerMessage,
   refusedWrite,
 } from '../../src/backoffice/failures'
 import {
@@ -166,7 +166,7 @@ describe('refused-write messages', () => {
       ...reply({ status: 502 }),
       text: () => Promise.reject(new TypeError('Network request failed')),
     }
-    expect(await readServerMensaje(unreadable)).toBeNull()
+    expect(await readServerMessage(unreadable)).toBeNull()
   })
 })
 

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native'
+import { act, fireEvent, screen, userEvent, waitFor, within } from '@testing-library/react-native'
 import { StyleSheet } from 'react-native'
 
 import { MSG_ERROR_CERTEZA } from '../../ai/openRouter'
@@ -8,6 +8,7 @@ import type { Product } from '../../backoffice/productRecord'
 import { memoryKeyValue } from '../../platform/memory'
 import { makeServices, renderWith, screenProps } from '../../../test/services'
 import { Descrip2Screen } from './Descrip2Screen'
+import { KEYBOARD_AWARE_ID } from '../../ui/KeyboardAware'
 import { aProduct, deferred } from '../../../test/builders'
 
 type Fakes = { actualizarProducto?: jest.Mock; generarDescrip2?: jest.Mock }
@@ -107,6 +108,21 @@ test('while generating only the AI button is locked; a certainty refusal keeps t
   expect(screen.getByText('✨ Sugerir con IA')).toBeTruthy()
 })
 
+test('two presses of save before the screen redraws write once', async () => {
+  const saved = deferred<void>()
+  const { api, alerts, navigation } = renderDescrip2({
+    actualizarProducto: jest.fn(() => saved.promise),
+  })
+  act(() => {
+    fireEvent.press(screen.getByTestId('descrip2-guardar'))
+    fireEvent.press(screen.getByTestId('descrip2-guardar'))
+  })
+  await act(async () => saved.resolve())
+  expect(api.actualizarProducto).toHaveBeenCalledTimes(1)
+  expect(alerts.shown).toHaveLength(1)
+  expect(navigation.goBack).toHaveBeenCalledTimes(1)
+})
+
 test('a refused save shows the message under "Error al guardar" and stays with the text', async () => {
   const { alerts, navigation } = renderDescrip2({
     actualizarProducto: jest.fn(async () => {
@@ -123,4 +139,12 @@ test('a refused save shows the message under "Error al guardar" and stays with t
   expect(navigation.goBack).not.toHaveBeenCalled()
   expect(box().props.value).toBe('texto')
   expect(screen.getByText('💾 Guardar en DB')).toBeTruthy()
+})
+
+test('the text box and its two buttons sit in the keyboard-aware scroll', () => {
+  renderDescrip2()
+  const aware = within(screen.getByTestId(KEYBOARD_AWARE_ID))
+  for (const id of ['descrip2-texto', 'descrip2-generar', 'descrip2-guardar']) {
+    expect(aware.getByTestId(id)).toBeTruthy()
+  }
 })

@@ -1,14 +1,5 @@
 import { useEffect, useRef, useState } from 'react'
-import {
-  ActivityIndicator,
-  Image,
-  KeyboardAvoidingView,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native'
+import { ActivityIndicator, Image, StyleSheet, Text, TextInput, View } from 'react-native'
 
 import {
   progressPercent,
@@ -20,6 +11,7 @@ import type { RootScreenProps } from '../../app/routes'
 import { useServices } from '../../app/services'
 import { Colors, Radius, Shared, Spacing, Typography } from '../../app/theme'
 import { PrimaryButton, SecondaryButton } from '../../ui/Buttons'
+import { KeyboardAwareScroll, useKeyboardAware } from '../../ui/KeyboardAware'
 import { formatRut, rutForLogin } from './rut'
 
 const logo = require('../../../assets/logo.png')
@@ -29,6 +21,7 @@ const DIMMED = 0.7
 
 export function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
   const { api, alerts, updates, settings } = useServices()
+  const keyboard = useKeyboardAware()
   const [rut, setRut] = useState('')
   const [usuario, setUsuario] = useState('')
   const [password, setPassword] = useState('')
@@ -36,6 +29,9 @@ export function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
   const [downloading, setDownloading] = useState(false)
   const [progress, setProgress] = useState<ProgressFraction>(0)
   const mounted = useRef(true)
+  // Two taps can come before the button redraws as busy: one login at a time, or the first
+  // one's answer would come after the second had begun and fail as replaced.
+  const loggingIn = useRef(false)
 
   useEffect(() => {
     mounted.current = true
@@ -57,6 +53,8 @@ export function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
       alerts.alert('Error', 'Todos los campos son obligatorios')
       return
     }
+    if (loggingIn.current) return
+    loggingIn.current = true
     setBusy(true)
     try {
       await api.login(rutForLogin(rut), usuario.trim(), password)
@@ -65,6 +63,8 @@ export function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
       const message = error instanceof Error ? error.message : ''
       alerts.alert('Error', message || 'Credenciales inválidas')
       if (mounted.current) setBusy(false)
+    } finally {
+      loggingIn.current = false
     }
   }
 
@@ -88,15 +88,16 @@ export function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
   const percent = progressPercent(progress)
 
   return (
-    <KeyboardAvoidingView style={Shared.screen} behavior="height">
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+    <View style={Shared.screen}>
+      <KeyboardAwareScroll keyboard={keyboard} contentContainerStyle={styles.content}>
         <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityLabel="NUBRA" />
         <Text style={styles.title}>Control de Acceso</Text>
 
-        <View style={[Shared.card, styles.card]}>
+        <View style={[Shared.card, styles.card]} onLayout={keyboard.group('form')}>
           <Text style={Typography.label}>RUT Empresa</Text>
           <TextInput
             testID="login-rut"
+            onFocus={keyboard.focus('form')}
             accessibilityLabel="RUT Empresa"
             style={styles.input}
             value={rut}
@@ -115,6 +116,7 @@ export function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
           <Text style={Typography.label}>Usuario</Text>
           <TextInput
             testID="login-usuario"
+            onFocus={keyboard.focus('form')}
             accessibilityLabel="Usuario"
             style={styles.input}
             value={usuario}
@@ -129,6 +131,7 @@ export function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
           <Text style={Typography.label}>Contraseña</Text>
           <TextInput
             testID="login-password"
+            onFocus={keyboard.focus('form')}
             accessibilityLabel="Contraseña"
             style={styles.input}
             value={password}
@@ -166,8 +169,8 @@ export function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
             onPress={handleUpdate}
           />
         </View>
-      </ScrollView>
-    </KeyboardAvoidingView>
+      </KeyboardAwareScroll>
+    </View>
   )
 }
 

@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react'
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native'
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import type { RootScreenProps } from '../../app/routes'
@@ -7,6 +7,7 @@ import { useServices } from '../../app/services'
 import { Colors, Radius, Shared, Spacing, Typography } from '../../app/theme'
 import { totalStock } from '../../backoffice/reading'
 import { BackHeader } from '../../ui/BackHeader'
+import { KeyboardAwareScroll, useKeyboardAware } from '../../ui/KeyboardAware'
 import { tint } from '../../ui/tint'
 import { channelStock } from './bodegas'
 import { ChannelTag } from './ChannelTag'
@@ -36,6 +37,7 @@ export function StockVerifyScreen({ route, navigation }: RootScreenProps<'StockV
   const [numeroDoc, setNumeroDoc] = useState('')
   const [busy, setBusy] = useState(false)
   const busyRef = useRef(false)
+  const keyboard = useKeyboardAware()
 
   const selected = rows[selectedIndex]
   const comparison = selected ? compareCount(selected.stock, countText) : null
@@ -92,7 +94,9 @@ export function StockVerifyScreen({ route, navigation }: RootScreenProps<'StockV
         testID="stock"
       />
 
-      <ScrollView
+      <KeyboardAwareScroll
+        keyboard={keyboard}
+        testID="stock-scroll"
         contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + Spacing.xl }]}
         keyboardShouldPersistTaps="handled"
       >
@@ -174,10 +178,11 @@ export function StockVerifyScreen({ route, navigation }: RootScreenProps<'StockV
         </View>
 
         {selected ? (
-          <View style={Shared.card}>
+          <View style={Shared.card} testID="stock-count-card" onLayout={keyboard.group('count')}>
             <Text style={[Typography.label, styles.cardTitle]}>STOCK FÍSICO CONTADO</Text>
             <TextInput
               testID="stock-count"
+              onFocus={keyboard.focus('count')}
               accessibilityLabel="Stock físico contado"
               style={styles.count}
               value={countText}
@@ -253,7 +258,7 @@ export function StockVerifyScreen({ route, navigation }: RootScreenProps<'StockV
             </Text>
           </View>
         ) : null}
-      </ScrollView>
+      </KeyboardAwareScroll>
 
       <WarehousePicker
         open={pickerOpen}
