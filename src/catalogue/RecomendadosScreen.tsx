@@ -4,9 +4,10 @@ import { SafeAreaView } from 'react-native-safe-area-context'
 
 import type { RootScreenProps } from '../app/routes'
 import { useServices } from '../app/services'
-import { Colors, Radius, Shared, Spacing, Typography } from '../app/theme'
+import { Colors, Shared, Spacing, Typography } from '../app/theme'
 import { entryAsProduct, type RankingEntry } from './catalogueEntries'
 import { inventoryValueText, stockText } from './workListRules'
+import { PrimaryButton } from '../ui/Buttons'
 import { InfoPanel, RowBadge, useOnFocus, WorkListHeader } from './WorkListParts'
 
 const INFO_TEXT =
@@ -65,15 +66,12 @@ export function RecomendadosScreen({ navigation }: RootScreenProps<'Recomendados
       />
 
       <View style={styles.actions}>
-        <Pressable
+        <PrimaryButton
           testID="recomendados-generate"
-          accessibilityRole="button"
-          accessibilityLabel="🔄 Actualizar / Generar Lista"
+          label="🔄 Actualizar / Generar Lista"
+          accessibilityLabel="Actualizar / Generar Lista"
           onPress={handleGenerateRanking}
-          style={styles.generate}
-        >
-          <Text style={styles.generateText}>🔄 Actualizar / Generar Lista</Text>
-        </Pressable>
+        />
       </View>
 
       {loading ? (
@@ -132,13 +130,6 @@ export function RecomendadosScreen({ navigation }: RootScreenProps<'Recomendados
 
 const styles = StyleSheet.create({
   actions: { padding: Spacing.lg, paddingBottom: Spacing.sm },
-  generate: {
-    backgroundColor: Colors.accent,
-    borderRadius: Radius.md,
-    paddingVertical: Spacing.md,
-    alignItems: 'center',
-  },
-  generateText: { ...Typography.h3, color: Colors.white },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: Spacing.xl },
   empty: { ...Typography.body, color: Colors.textMuted, textAlign: 'center' },
   list: { padding: Spacing.lg, paddingTop: Spacing.sm, gap: Spacing.sm },

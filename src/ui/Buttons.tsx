@@ -14,6 +14,7 @@ import { Colors, Radius, Spacing, Typography } from '../app/theme'
 
 const DISABLED_OPACITY = 0.5
 const BUSY_OPACITY = 0.6
+const PRESSED_OPACITY = 0.8
 /** A small button's touch area reaches 48 points around its 32. */
 const SMALL_SLOP = Spacing.sm
 
@@ -28,13 +29,17 @@ type ButtonProps = {
   disabled?: boolean
   /** How far a busy button is dimmed. */
   busyOpacity?: number
+  /** The fill, or the outline and text of the outlined button. */
   colour?: string
+  /** Text colour of the outlined button, when it differs from its outline. */
+  textColour?: string
   style?: StyleProp<ViewStyle>
 }
 
-function pressState(busy: boolean, disabled: boolean, busyOpacity: number) {
+function pressState(busy: boolean, disabled: boolean, busyOpacity: number, pressed: boolean) {
   if (busy) return { opacity: busyOpacity }
-  return disabled ? { opacity: DISABLED_OPACITY } : null
+  if (disabled) return { opacity: DISABLED_OPACITY }
+  return pressed ? { opacity: PRESSED_OPACITY } : null
 }
 
 /**
@@ -52,8 +57,9 @@ export function PrimaryButton({
   colour = Colors.accent,
   textColour = Colors.white,
   small = false,
+  busyTestID,
   style,
-}: ButtonProps & { textColour?: string; small?: boolean }) {
+}: ButtonProps & { small?: boolean; busyTestID?: string }) {
   return (
     <Pressable
       testID={testID}
@@ -63,22 +69,18 @@ export function PrimaryButton({
       disabled={disabled}
       onPress={() => void onPress()}
       hitSlop={small ? SMALL_SLOP : undefined}
-      style={[
+      style={({ pressed }) => [
         small ? styles.small : styles.button,
         { backgroundColor: colour },
         style,
-        pressState(busy, disabled, busyOpacity),
+        pressState(busy, disabled, busyOpacity, pressed),
       ]}
     >
       {busy ? (
-        <ActivityIndicator size="small" color={textColour} />
+        <ActivityIndicator size="small" color={textColour} testID={busyTestID} />
       ) : (
-        <Text
-          style={[small ? styles.smallText : styles.text, { color: textColour }]}
-          numberOfLines={1}
-        >
-          {label}
-        </Text>
+        // No line limit: a one-line text in the browser would fold the label's double spaces.
+        <Text style={[small ? styles.smallText : styles.text, { color: textColour }]}>{label}</Text>
       )}
     </Pressable>
   )
@@ -94,6 +96,7 @@ export function SecondaryButton({
   disabled = busy,
   busyOpacity = BUSY_OPACITY,
   colour = Colors.accent,
+  textColour = colour,
   style,
 }: ButtonProps) {
   return (
@@ -104,19 +107,17 @@ export function SecondaryButton({
       accessibilityState={{ disabled, busy }}
       disabled={disabled}
       onPress={() => void onPress()}
-      style={[
+      style={({ pressed }) => [
         styles.button,
         styles.outlined,
         { borderColor: colour },
         style,
-        pressState(busy, disabled, busyOpacity),
+        pressState(busy, disabled, busyOpacity, pressed),
       ]}
     >
       <View style={styles.row}>
-        {busy ? <ActivityIndicator size="small" color={colour} /> : null}
-        <Text style={[styles.text, { color: colour }]} numberOfLines={1}>
-          {label}
-        </Text>
+        {busy ? <ActivityIndicator size="small" color={textColour} /> : null}
+        <Text style={[styles.text, { color: textColour }]}>{label}</Text>
       </View>
     </Pressable>
   )

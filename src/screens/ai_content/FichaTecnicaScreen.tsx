@@ -110,7 +110,7 @@ export function FichaTecnicaScreen({ route, navigation }: RootScreenProps<'Ficha
               <Pressable
                 testID="ficha-toggle"
                 accessibilityRole="button"
-                accessibilityLabel={editing ? 'Vista Visual' : 'Editar Código </>'}
+                accessibilityLabel={editing ? 'Vista Visual' : 'Editar Código'}
                 onPress={() => setEditing((current) => !current)}
                 hitSlop={Spacing.sm}
               >

@@ -72,7 +72,7 @@ export function FotosIAScreen({ route, navigation }: RootScreenProps<'FotosIA'>)
           />
           <PrimaryButton
             label="🔍 B. Web"
-            accessibilityLabel="B. Web"
+            accessibilityLabel="Buscar en la Web"
             testID="fotos-ia-buscar-web"
             disabled={buscando}
             busy={buscando}

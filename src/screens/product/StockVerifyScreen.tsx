@@ -7,6 +7,7 @@ import { useServices } from '../../app/services'
 import { Colors, Radius, Shared, Spacing, Typography } from '../../app/theme'
 import { totalStock } from '../../backoffice/reading'
 import { BackHeader } from '../../ui/BackHeader'
+import { PrimaryButton } from '../../ui/Buttons'
 import { tint } from '../../ui/tint'
 import { channelStock } from './bodegas'
 import { ChannelTag } from './ChannelTag'
@@ -232,15 +233,13 @@ export function StockVerifyScreen({ route, navigation }: RootScreenProps<'StockV
                 )}
               </View>
             ) : null}
-            <Pressable
+            <PrimaryButton
               testID="stock-modificar"
-              accessibilityRole="button"
-              accessibilityLabel="📊  Modificar"
+              label="📊  Modificar"
+              accessibilityLabel="Modificar"
               onPress={handleVerificar}
-              style={({ pressed }) => [styles.primary, pressed && styles.pressed]}
-            >
-              <Text style={styles.primaryText}>{'📊  Modificar'}</Text>
-            </Pressable>
+              style={styles.primary}
+            />
           </View>
         ) : null}
 
@@ -336,16 +335,7 @@ const styles = StyleSheet.create({
   verdictDown: { backgroundColor: Colors.dangerBg, borderColor: Colors.danger },
   verdictText: { ...Typography.body, fontWeight: '700' },
   verdictDetail: { ...Typography.body },
-  primary: {
-    marginTop: Spacing.lg,
-    minHeight: 48,
-    borderRadius: Radius.md,
-    backgroundColor: Colors.accent,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  pressed: { opacity: 0.8 },
-  primaryText: { ...Typography.h3, color: Colors.white },
+  primary: { marginTop: Spacing.lg },
   doneCard: {
     alignItems: 'center',
     gap: Spacing.xs,
