@@ -14,6 +14,7 @@ import {
 import type { PickedImage } from '../../platform/types'
 import { aProduct } from '../../../test/builders'
 import { fakeHttp } from '../../../test/fakeHttp'
+import { controlsWithoutWords } from '../../../test/accessibility'
 import { makeServices, renderWith, screenProps, testSettings } from '../../../test/services'
 import { FotosIAScreen } from './FotosIAScreen'
 
@@ -425,4 +426,24 @@ test('a photo opens full screen and closing clears the viewer', () => {
   expect(screen.getByTestId('fotos-ia-visor-image').props.source).toEqual({ uri: P41 })
   fireEvent.press(screen.getByTestId('fotos-ia-visor-close'))
   expect(screen.queryByTestId('fotos-ia-visor-image')).toBeNull()
+})
+
+describe('read by a screen reader', () => {
+  test('every control is named in words: the grid, the four actions and the viewer', () => {
+    renderFotos({ fotos: [P41, P42, null, null] })
+    expect(controlsWithoutWords()).toEqual([])
+    for (const name of ['Cámara', 'Galería', 'Buscar en la Web', 'Evaluar Calidad'])
+      expect(screen.getByRole('button', { name })).toBeEnabled()
+    fireEvent.press(screen.getByRole('imagebutton', { name: 'Foto 2' }))
+    expect(screen.getByTestId('fotos-ia-visor-image').props.source).toEqual({ uri: P42 })
+    expect(controlsWithoutWords()).toEqual([])
+    fireEvent.press(screen.getByRole('button', { name: 'Cerrar' }))
+    expect(screen.queryByTestId('fotos-ia-visor-image')).toBeNull()
+  })
+
+  test('"Eliminar foto 1" asks before deleting', () => {
+    const { alerts } = renderFotos()
+    fireEvent.press(screen.getByRole('button', { name: 'Eliminar foto 1' }))
+    expect(alerts.shown[0]?.title).toBe('Eliminar Foto')
+  })
 })

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native'
 
 import type { RootScreenProps } from '../../app/routes'
 import type { Product } from '../../backoffice/productRecord'
+import { controlsWithoutWords } from '../../../test/accessibility'
 import { makeServices, renderWith, screenProps } from '../../../test/services'
 import { SearchProductScreen } from './SearchProductScreen'
 
@@ -196,4 +197,29 @@ test('logout asks first, then replaces the screen with the login', async () => {
   await act(async () => dialog.buttons![1]!.onPress!())
   expect(logout).toHaveBeenCalled()
   expect(navigation.replace).toHaveBeenCalledWith('Login')
+})
+
+describe('read by a screen reader', () => {
+  test('every control and the search box are named in words', async () => {
+    await renderSearch({}, { recentSearches: '["MONITOR"]' })
+    expect(controlsWithoutWords()).toEqual([])
+    fireEvent.changeText(screen.getByLabelText('Código o descripción del producto'), 'cable')
+    expect(controlsWithoutWords()).toEqual([])
+  })
+
+  test('a search by label: typed, run, cleared', async () => {
+    await renderSearch()
+    fireEvent.changeText(screen.getByLabelText('Código o descripción del producto'), 'cable')
+    fireEvent.press(screen.getByRole('button', { name: 'Buscar Producto' }))
+    expect(await screen.findByRole('button', { name: 'CAB-1 CABLE HDMI' })).toBeTruthy()
+    fireEvent.press(screen.getByRole('button', { name: 'Limpiar búsqueda' }))
+    expect(screen.queryByRole('button', { name: 'CAB-1 CABLE HDMI' })).toBeNull()
+    expect(screen.getByRole('button', { name: 'Recomendados para agregar' })).toBeTruthy()
+  })
+
+  test('"Salir" asks before logging out', async () => {
+    const { alerts } = await renderSearch({ logout: jest.fn(async () => undefined) })
+    fireEvent.press(screen.getByRole('button', { name: 'Salir' }))
+    expect(alerts.shown[0]?.title).toBe('Cerrar Sesión')
+  })
 })

@@ -6,6 +6,7 @@ import type {
   StockAdjustmentResult,
   WarehouseStockRow,
 } from '../../backoffice/productRecord'
+import { controlsWithoutWords } from '../../../test/accessibility'
 import { makeServices, renderWith, screenProps } from '../../../test/services'
 import { aBodega, aProduct } from '../../../test/builders'
 import { StockVerifyScreen } from './StockVerifyScreen'
@@ -265,4 +266,20 @@ test('with no warehouses there is nothing to count', () => {
   expect(screen.getByTestId('stock-total')).toHaveTextContent('0 uds')
   fireEvent.press(screen.getByTestId('stock-back'))
   expect(navigation.goBack).toHaveBeenCalled()
+})
+
+describe('read by a screen reader', () => {
+  test('every control is named in words, in the picker and the confirmation too', () => {
+    renderCount(ROWS)
+    expect(controlsWithoutWords()).toEqual([])
+    fireEvent.press(screen.getByRole('button', { name: '02 Centro' }))
+    expect(controlsWithoutWords()).toEqual([])
+    fireEvent.press(screen.getByRole('button', { name: 'Cerrar' }))
+    fireEvent.changeText(screen.getByLabelText('Stock físico contado'), '7')
+    fireEvent.press(screen.getByRole('button', { name: 'Modificar' }))
+    expect(screen.getByRole('button', { name: 'Ajustar' })).toBeTruthy()
+    expect(controlsWithoutWords()).toEqual([])
+    fireEvent.press(screen.getByRole('button', { name: 'Cancelar' }))
+    expect(screen.queryByTestId('stock-confirm')).toBeNull()
+  })
 })
