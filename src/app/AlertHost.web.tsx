@@ -14,7 +14,13 @@ export function AlertHost() {
   const alert = alerts[0]
   if (!alert) return null
   return (
-    <Modal transparent visible animationType="none" onRequestClose={() => undefined}>
+    <Modal
+      transparent
+      visible
+      animationType="none"
+      onRequestClose={() => undefined}
+      accessibilityLabel={alert.title}
+    >
       <View style={styles.overlay} testID="alert-dialog" accessibilityRole="alert">
         <View style={styles.dialog}>
           <Text style={Typography.h3} testID="alert-title">

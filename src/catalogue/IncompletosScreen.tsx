@@ -120,7 +120,7 @@ export function IncompletosScreen({ navigation }: RootScreenProps<'Incompletos'>
 
       {loading ? (
         <View style={styles.center} testID="incompletos-loading">
-          <ActivityIndicator size="large" color={Colors.warning} />
+          <ActivityIndicator accessibilityLabel="Cargando" size="large" color={Colors.warning} />
           {progress ? (
             <Text style={styles.progress} testID="incompletos-progress">
               {progress}
@@ -143,7 +143,6 @@ export function IncompletosScreen({ navigation }: RootScreenProps<'Incompletos'>
             <Pressable
               testID={`incompletos-row-${item.cod_prod}`}
               accessibilityRole="button"
-              accessibilityLabel={item.cod_prod}
               onPress={() =>
                 navigation.navigate('ProductDetail', { product: entryAsProduct(item) })
               }

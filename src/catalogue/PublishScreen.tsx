@@ -102,7 +102,7 @@ export function PublishScreen({ route, navigation }: RootScreenProps<'Publish'>)
 
         {loading ? (
           <View style={styles.loading} testID="publish-loading">
-            <ActivityIndicator size="large" color={Colors.accent} />
+            <ActivityIndicator accessibilityLabel="Cargando" size="large" color={Colors.accent} />
             <Text style={styles.loadingText}>Cargando estado actual...</Text>
           </View>
         ) : (

@@ -76,7 +76,7 @@ export function RecomendadosScreen({ navigation }: RootScreenProps<'Recomendados
 
       {loading ? (
         <View style={styles.center} testID="recomendados-loading">
-          <ActivityIndicator size="large" color={Colors.accent} />
+          <ActivityIndicator accessibilityLabel="Cargando" size="large" color={Colors.accent} />
         </View>
       ) : list.length === 0 ? (
         <View style={styles.center}>
@@ -94,7 +94,6 @@ export function RecomendadosScreen({ navigation }: RootScreenProps<'Recomendados
             <Pressable
               testID={`recomendados-row-${item.cod_prod}`}
               accessibilityRole="button"
-              accessibilityLabel={`${index + 1}. ${item.cod_prod}`}
               onPress={() =>
                 navigation.navigate('ProductDetail', { product: entryAsProduct(item) })
               }

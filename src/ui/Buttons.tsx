@@ -1,5 +1,6 @@
 // The app's two buttons: the filled one for a screen's main action and the outlined one beside
 // it. While its work runs a button shows a spinner and is dimmed; a disabled one is faded.
+import type { ReactNode } from 'react'
 import {
   ActivityIndicator,
   Pressable,
@@ -42,14 +43,50 @@ function pressState(busy: boolean, disabled: boolean, busyOpacity: number, press
   return pressed ? { opacity: PRESSED_OPACITY } : null
 }
 
+/** The pressable both buttons are drawn in: its role, its state, and its fading. */
+function ButtonFrame({
+  testID,
+  accessibilityLabel,
+  busy,
+  disabled,
+  busyOpacity,
+  onPress,
+  hitSlop,
+  style,
+  children,
+}: {
+  testID: string
+  accessibilityLabel: string
+  busy: boolean
+  disabled: boolean
+  busyOpacity: number
+  onPress: () => unknown
+  hitSlop?: number
+  style: StyleProp<ViewStyle>
+  children: ReactNode
+}) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      accessibilityState={{ disabled, busy }}
+      disabled={disabled}
+      onPress={() => void onPress()}
+      hitSlop={hitSlop}
+      style={({ pressed }) => [style, pressState(busy, disabled, busyOpacity, pressed)]}
+    >
+      {children}
+    </Pressable>
+  )
+}
+
 /**
  * The filled button. Busy, it shows a white spinner in place of its label. `small` is the compact
  * form that sits inside a list row.
  */
 export function PrimaryButton({
   label,
-  onPress,
-  testID,
   accessibilityLabel = label,
   busy = false,
   disabled = busy,
@@ -59,38 +96,36 @@ export function PrimaryButton({
   small = false,
   busyTestID,
   style,
+  ...press
 }: ButtonProps & { small?: boolean; busyTestID?: string }) {
   return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
+    <ButtonFrame
+      {...press}
       accessibilityLabel={accessibilityLabel}
-      accessibilityState={{ disabled, busy }}
+      busy={busy}
       disabled={disabled}
-      onPress={() => void onPress()}
+      busyOpacity={busyOpacity}
       hitSlop={small ? SMALL_SLOP : undefined}
-      style={({ pressed }) => [
-        small ? styles.small : styles.button,
-        { backgroundColor: colour },
-        style,
-        pressState(busy, disabled, busyOpacity, pressed),
-      ]}
+      style={[small ? styles.small : styles.button, { backgroundColor: colour }, style]}
     >
       {busy ? (
-        <ActivityIndicator size="small" color={textColour} testID={busyTestID} />
+        <ActivityIndicator
+          accessibilityLabel="Cargando"
+          size="small"
+          color={textColour}
+          testID={busyTestID}
+        />
       ) : (
         // No line limit: a one-line text in the browser would fold the label's double spaces.
         <Text style={[small ? styles.smallText : styles.text, { color: textColour }]}>{label}</Text>
       )}
-    </Pressable>
+    </ButtonFrame>
   )
 }
 
 /** The outlined button. Busy, a small spinner stands before its label. */
 export function SecondaryButton({
   label,
-  onPress,
-  testID,
   accessibilityLabel = label,
   busy = false,
   disabled = busy,
@@ -98,28 +133,24 @@ export function SecondaryButton({
   colour = Colors.accent,
   textColour = colour,
   style,
+  ...press
 }: ButtonProps) {
   return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
+    <ButtonFrame
+      {...press}
       accessibilityLabel={accessibilityLabel}
-      accessibilityState={{ disabled, busy }}
+      busy={busy}
       disabled={disabled}
-      onPress={() => void onPress()}
-      style={({ pressed }) => [
-        styles.button,
-        styles.outlined,
-        { borderColor: colour },
-        style,
-        pressState(busy, disabled, busyOpacity, pressed),
-      ]}
+      busyOpacity={busyOpacity}
+      style={[styles.button, styles.outlined, { borderColor: colour }, style]}
     >
       <View style={styles.row}>
-        {busy ? <ActivityIndicator size="small" color={textColour} /> : null}
+        {busy ? (
+          <ActivityIndicator accessibilityLabel="Cargando" size="small" color={textColour} />
+        ) : null}
         <Text style={[styles.text, { color: textColour }]}>{label}</Text>
       </View>
-    </Pressable>
+    </ButtonFrame>
   )
 }
 

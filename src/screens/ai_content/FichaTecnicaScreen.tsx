@@ -5,7 +5,6 @@ import {
   ScrollView,
   StyleSheet,
   Text,
-  TextInput,
   useWindowDimensions,
   View,
 } from 'react-native'
@@ -16,6 +15,7 @@ import { useServices } from '../../app/services'
 import { Colors, Radius, Shared, Spacing, Typography } from '../../app/theme'
 import { BackHeader } from '../../ui/BackHeader'
 import { PrimaryButton } from '../../ui/Buttons'
+import { TextBox } from '../../ui/TextBox'
 import { errorMessage } from './errorMessage'
 import { HtmlView } from './HtmlView'
 import { ProductCard } from './ScreenParts'
@@ -98,6 +98,7 @@ export function FichaTecnicaScreen({ route, navigation }: RootScreenProps<'Ficha
 
         {loading ? (
           <ActivityIndicator
+            accessibilityLabel="Cargando"
             testID="ficha-loading"
             size="large"
             color={Colors.accent}
@@ -119,7 +120,7 @@ export function FichaTecnicaScreen({ route, navigation }: RootScreenProps<'Ficha
             </View>
 
             {editing ? (
-              <TextInput
+              <TextBox
                 testID="ficha-editor"
                 accessibilityLabel="Código HTML de la ficha técnica"
                 style={styles.editor}
@@ -128,7 +129,6 @@ export function FichaTecnicaScreen({ route, navigation }: RootScreenProps<'Ficha
                 multiline
                 textAlignVertical="top"
                 placeholder="Pegue o escriba el HTML de la ficha técnica aquí..."
-                placeholderTextColor={Colors.textMuted}
                 autoCapitalize="none"
                 autoCorrect={false}
                 spellCheck={false}
@@ -179,17 +179,7 @@ const styles = StyleSheet.create({
     marginTop: Spacing.sm,
   },
   link: { ...Typography.body, fontWeight: '600', color: Colors.accent },
-  editor: {
-    height: 400,
-    fontFamily: 'monospace',
-    fontSize: 12,
-    color: Colors.textPrimary,
-    backgroundColor: Colors.bgInput,
-    borderWidth: 1,
-    borderColor: Colors.border,
-    borderRadius: Radius.md,
-    padding: Spacing.md,
-  },
+  editor: { height: 400, fontFamily: 'monospace', fontSize: 12, padding: Spacing.md },
   empty: {
     borderWidth: 1,
     borderStyle: 'dashed',

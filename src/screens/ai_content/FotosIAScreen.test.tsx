@@ -432,7 +432,7 @@ describe('read by a screen reader', () => {
   test('every control is named in words: the grid, the four actions and the viewer', () => {
     renderFotos({ fotos: [P41, P42, null, null] })
     expect(controlsWithoutWords()).toEqual([])
-    for (const name of ['Cámara', 'Galería', 'Buscar en la Web', 'Evaluar Calidad'])
+    for (const name of ['Cámara', 'Galería', 'B. Web: buscar en la Web', 'Evaluar Calidad'])
       expect(screen.getByRole('button', { name })).toBeEnabled()
     fireEvent.press(screen.getByRole('imagebutton', { name: 'Foto 2' }))
     expect(screen.getByTestId('fotos-ia-visor-image').props.source).toEqual({ uri: P42 })

@@ -6,7 +6,6 @@ import {
   ScrollView,
   StyleSheet,
   Text,
-  TextInput,
   View,
 } from 'react-native'
 
@@ -18,8 +17,9 @@ import {
 } from '../../app/packageUpdate'
 import type { RootScreenProps } from '../../app/routes'
 import { useServices } from '../../app/services'
-import { Colors, Radius, Shared, Spacing, Typography } from '../../app/theme'
+import { Colors, Shared, Spacing, Typography } from '../../app/theme'
 import { PrimaryButton, SecondaryButton } from '../../ui/Buttons'
+import { TextBox } from '../../ui/TextBox'
 import { formatRut, rutForLogin } from './rut'
 
 const logo = require('../../../assets/logo.png')
@@ -78,7 +78,7 @@ export function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
   if (busy && !rut && !usuario && !password) {
     return (
       <View style={styles.waiting} testID="login-waiting">
-        <ActivityIndicator size="large" color={Colors.accent} />
+        <ActivityIndicator accessibilityLabel="Cargando" size="large" color={Colors.accent} />
         <Text style={styles.waitingText}>Verificando credenciales...</Text>
       </View>
     )
@@ -95,14 +95,13 @@ export function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
 
         <View style={[Shared.card, styles.card]}>
           <Text style={Typography.label}>RUT Empresa</Text>
-          <TextInput
+          <TextBox
             testID="login-rut"
             accessibilityLabel="RUT Empresa"
             style={styles.input}
             value={rut}
             onChangeText={(text) => setRut(formatRut(text))}
             placeholder="Ej: 11.111.111-1"
-            placeholderTextColor={Colors.textMuted}
             maxLength={12}
             keyboardType="visible-password"
             autoCapitalize="none"
@@ -113,28 +112,26 @@ export function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
           />
 
           <Text style={Typography.label}>Usuario</Text>
-          <TextInput
+          <TextBox
             testID="login-usuario"
             accessibilityLabel="Usuario"
             style={styles.input}
             value={usuario}
             onChangeText={setUsuario}
             placeholder="Ej: usrdemo"
-            placeholderTextColor={Colors.textMuted}
             autoCapitalize="none"
             autoCorrect={false}
             spellCheck={false}
           />
 
           <Text style={Typography.label}>Contraseña</Text>
-          <TextInput
+          <TextBox
             testID="login-password"
             accessibilityLabel="Contraseña"
             style={styles.input}
             value={password}
             onChangeText={setPassword}
             placeholder="••••••••"
-            placeholderTextColor={Colors.textMuted}
             secureTextEntry
             autoCapitalize="none"
           />
@@ -185,15 +182,6 @@ const styles = StyleSheet.create({
     marginBottom: Spacing.xl,
   },
   card: { gap: Spacing.sm, padding: Spacing.lg },
-  input: {
-    ...Typography.body,
-    backgroundColor: Colors.bgInput,
-    borderWidth: 1,
-    borderColor: Colors.border,
-    borderRadius: Radius.md,
-    paddingHorizontal: Spacing.md,
-    paddingVertical: Spacing.sm,
-    marginBottom: Spacing.sm,
-  },
+  input: { marginBottom: Spacing.sm },
   submit: { marginTop: Spacing.sm },
 })

@@ -39,7 +39,13 @@ export function ConfirmAjusteSheet({
   onConfirm,
 }: Props) {
   return (
-    <Modal visible={open} transparent animationType="fade" onRequestClose={stayOpen}>
+    <Modal
+      visible={open}
+      transparent
+      animationType="fade"
+      onRequestClose={stayOpen}
+      accessibilityLabel="Confirmar Ajuste de Inventario"
+    >
       <View style={styles.frame}>
         <View style={styles.sheet} testID="stock-confirm">
           <Text style={[Typography.h3, styles.title]}>Confirmar Ajuste de Inventario</Text>

@@ -272,7 +272,7 @@ describe('read by a screen reader', () => {
   test('every control is named in words, in the picker and the confirmation too', () => {
     renderCount(ROWS)
     expect(controlsWithoutWords()).toEqual([])
-    fireEvent.press(screen.getByRole('button', { name: '02 Centro' }))
+    fireEvent.press(within(screen.getByTestId('stock-selector')).getByText('Centro'))
     expect(controlsWithoutWords()).toEqual([])
     fireEvent.press(screen.getByRole('button', { name: 'Cerrar' }))
     fireEvent.changeText(screen.getByLabelText('Stock físico contado'), '7')

@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react'
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native'
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import type { RootScreenProps } from '../../app/routes'
@@ -8,6 +8,7 @@ import { Colors, Radius, Shared, Spacing, Typography } from '../../app/theme'
 import { totalStock } from '../../backoffice/reading'
 import { BackHeader } from '../../ui/BackHeader'
 import { PrimaryButton } from '../../ui/Buttons'
+import { TextBox } from '../../ui/TextBox'
 import { tint } from '../../ui/tint'
 import { channelStock } from './bodegas'
 import { ChannelTag } from './ChannelTag'
@@ -139,7 +140,6 @@ export function StockVerifyScreen({ route, navigation }: RootScreenProps<'StockV
             <Pressable
               testID="stock-selector"
               accessibilityRole="button"
-              accessibilityLabel={`${selected.cod_bodega} ${selected.nom_bodega}`}
               onPress={() => setPickerOpen(true)}
               style={styles.selector}
             >
@@ -177,7 +177,7 @@ export function StockVerifyScreen({ route, navigation }: RootScreenProps<'StockV
         {selected ? (
           <View style={Shared.card}>
             <Text style={[Typography.label, styles.cardTitle]}>STOCK FÍSICO CONTADO</Text>
-            <TextInput
+            <TextBox
               testID="stock-count"
               accessibilityLabel="Stock físico contado"
               style={styles.count}
@@ -185,7 +185,6 @@ export function StockVerifyScreen({ route, navigation }: RootScreenProps<'StockV
               onChangeText={setCountText}
               keyboardType="numeric"
               placeholder="—"
-              placeholderTextColor={Colors.textMuted}
               maxLength={6}
             />
             {countText !== '' && comparison ? (
@@ -310,16 +309,7 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     paddingVertical: Spacing.md,
   },
-  count: {
-    ...Typography.h1,
-    fontSize: 40,
-    textAlign: 'center',
-    paddingVertical: Spacing.md,
-    borderRadius: Radius.md,
-    borderWidth: 1,
-    borderColor: Colors.border,
-    backgroundColor: Colors.bgInput,
-  },
+  count: { ...Typography.h1, fontSize: 40, textAlign: 'center', paddingVertical: Spacing.md },
   comparison: {
     marginTop: Spacing.md,
     padding: Spacing.md,
