@@ -1,38 +1,144 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config'
 
-// The build reads the release numbers from the same file the app shows its version from.
+// The build reads the release numbers from the same file the app shows its version from, and the
+// settings' variable names and sandbox values from the file the app's settings module reads.
+// (The config loader compiles this file alone: it can import JSON here, not other TypeScript.)
 import release from './src/app/version.json'
+import build from './src/config/buildVariables.json'
 
-export default ({ config }: ConfigContext): ExpoConfig => ({
-  ...config,
-  name: 'nubra-product-manager',
-  slug: 'nubra-product-manager',
-  version: release.version,
-  orientation: 'portrait',
-  userInterfaceStyle: 'light',
-  icon: './assets/icon.png',
-  android: {
-    package: 'cl.nubra.productmanager',
-    versionCode: release.androidVersionCode,
-    adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#ffffff' },
-    // Edge-to-edge drawing is always on from Android 16 and this SDK has no key for it.
-    predictiveBackGestureEnabled: false,
-    permissions: ['android.permission.RECORD_AUDIO', 'android.permission.REQUEST_INSTALL_PACKAGES'],
-  },
-  web: { bundler: 'metro', output: 'single', favicon: './assets/icon.png' },
-  plugins: [
+type Env = Readonly<Record<string, string | undefined>>
+type SettingKey = keyof typeof build.variables
+
+/** The two permissions the app declares itself: the microphone and installing its own updates. */
+export const DECLARED_PERMISSIONS = [
+  'android.permission.RECORD_AUDIO',
+  'android.permission.REQUEST_INSTALL_PACKAGES',
+]
+
+// Added by the app template and by plugins, used by nothing the app does. The camera, the
+// network and the picker's storage access on Android 12 and older (capped at SDK 32 by the
+// plugins) come from the modules that use them and stay.
+export const BLOCKED_PERMISSIONS = [
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.VIBRATE',
+  'android.permission.READ_MEDIA_IMAGES',
+  'android.permission.READ_MEDIA_VIDEO',
+  'android.permission.READ_MEDIA_AUDIO',
+  'android.permission.READ_MEDIA_VISUAL_USER_SELECTED',
+  'android.permission.ACCESS_MEDIA_LOCATION',
+]
+
+/** The EAS build profiles whose packages reach staff. */
+export const RELEASE_PROFILES: readonly string[] = ['preview', 'production']
+
+const URL_SETTINGS: readonly SettingKey[] = [
+  'backOfficeBaseUrl',
+  'updateBaseUrl',
+  'openRouterBaseUrl',
+  'storeSiteUrl',
+  'serperBaseUrl',
+  'placeholderImageBaseUrl',
+  'imageProxyBaseUrl',
+]
+
+// A shared list of stock-photo sites rather than the sandbox's own: a company may keep it as is.
+const MAY_EQUAL_SANDBOX: readonly SettingKey[] = ['excludedImageDomains']
+
+/** Hosts that on a phone mean the phone itself (or, from an emulator, the developer's machine). */
+function isLoopbackHost(host: string): boolean {
+  const name = host.toLowerCase().replace(/^\[|\]$/g, '')
+  return (
+    name === 'localhost' ||
+    name.endsWith('.localhost') ||
+    /^127(\.\d{1,3}){3}$/.test(name) ||
+    ['0.0.0.0', '::1', '::', '10.0.2.2'].includes(name)
+  )
+}
+
+export type ReleaseFaults = { missing: string[]; loopback: string[]; sandboxValue: string[] }
+
+/** The build variables a release must not ship with, by reason: names only, never values. */
+export function releaseSettingsFaults(env: Env): ReleaseFaults {
+  const faults: ReleaseFaults = { missing: [], loopback: [], sandboxValue: [] }
+  for (const key of Object.keys(build.variables) as SettingKey[]) {
+    const name = build.variables[key]
+    const value = env[name]?.trim() ?? ''
+    if (value === '') {
+      faults.missing.push(name)
+      continue
+    }
+    if (value === build.sandbox[key] && !MAY_EQUAL_SANDBOX.includes(key)) {
+      faults.sandboxValue.push(name)
+    }
+    const host = /^[a-z][a-z0-9+.-]*:\/\/(\[[^\]]*\]|[^/:?#]*)/i.exec(value)?.[1]
+    if (URL_SETTINGS.includes(key) && host !== undefined && isLoopbackHost(host)) {
+      faults.loopback.push(name)
+    }
+  }
+  return faults
+}
+
+/** Why a build of this EAS profile must stop, or null when it may proceed. */
+export function releaseRefusal(env: Env): string | null {
+  const profile = env.EAS_BUILD_PROFILE ?? ''
+  if (!RELEASE_PROFILES.includes(profile)) return null
+  const faults = releaseSettingsFaults(env)
+  const lines = (
     [
-      'expo-splash-screen',
-      { image: './assets/splash.png', resizeMode: 'contain', backgroundColor: '#ffffff' },
+      ['missing', faults.missing],
+      ['pointing at a loopback address', faults.loopback],
+      ['holding the sandbox value', faults.sandboxValue],
+    ] as const
+  )
+    .filter(([, names]) => names.length > 0)
+    .map(([reason, names]) => `  ${reason}: ${names.join(', ')}`)
+  if (lines.length === 0) return null
+  return [
+    `The "${profile}" build reaches staff and cannot ship these settings:`,
+    ...lines,
+    'Set them in the EAS environment of the profile (eas env:create) or in .env.',
+  ].join('\n')
+}
+
+/** The app config; it refuses a preview or production build that would carry sandbox settings. */
+export function createAppConfig(config: ConfigContext['config'], env: Env): ExpoConfig {
+  const refusal = releaseRefusal(env)
+  if (refusal) throw new Error(refusal)
+  return {
+    ...config,
+    name: 'nubra-product-manager',
+    slug: 'nubra-product-manager',
+    version: release.version,
+    orientation: 'portrait',
+    userInterfaceStyle: 'light',
+    icon: './assets/icon.png',
+    android: {
+      package: 'cl.nubra.productmanager',
+      versionCode: release.androidVersionCode,
+      adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#ffffff' },
+      // Edge-to-edge drawing is always on from Android 16 and this SDK has no key for it.
+      predictiveBackGestureEnabled: false,
+      permissions: DECLARED_PERMISSIONS,
+      blockedPermissions: BLOCKED_PERMISSIONS,
+    },
+    web: { bundler: 'metro', output: 'single', favicon: './assets/icon.png' },
+    plugins: [
+      [
+        'expo-splash-screen',
+        { image: './assets/splash.png', resizeMode: 'contain', backgroundColor: '#ffffff' },
+      ],
+      'expo-secure-store',
+      [
+        'expo-image-picker',
+        {
+          cameraPermission:
+            'NUBRA necesita acceder a tu cámara para que puedas tomar fotos de tus productos.',
+          photosPermission:
+            'NUBRA necesita acceder a tu galería para subir fotos de tus productos.',
+        },
+      ],
     ],
-    'expo-secure-store',
-    [
-      'expo-image-picker',
-      {
-        cameraPermission:
-          'NUBRA necesita acceder a tu cámara para que puedas tomar fotos de tus productos.',
-        photosPermission: 'NUBRA necesita acceder a tu galería para subir fotos de tus productos.',
-      },
-    ],
-  ],
-})
+  }
+}
+
+export default ({ config }: ConfigContext): ExpoConfig => createAppConfig(config, process.env)

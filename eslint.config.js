@@ -8,7 +8,16 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/**', 'dist-*/**', 'node_modules/**', '.tmp/**', '.expo/**', 'android/**', 'ios/**', 'test-results/**'],
+    ignores: [
+      'dist/**',
+      'dist-*/**',
+      'node_modules/**',
+      '.tmp/**',
+      '.expo/**',
+      'android/**',
+      'ios/**',
+      'test-results/**',
+    ],
   },
   {
     // The core runs in Node for tests, benchmarks and the soak: it reaches the platform only
@@ -25,6 +34,15 @@ module.exports = defineConfig([
   },
   {
     files: ['sandbox/**', 'bench/**', 'e2e/**', 'scripts/**', '*.config.js'],
-    languageOptions: { globals: { require: 'readonly', module: 'writable', process: 'readonly', __dirname: 'readonly', Buffer: 'readonly', console: 'readonly' } },
+    languageOptions: {
+      globals: {
+        require: 'readonly',
+        module: 'writable',
+        process: 'readonly',
+        __dirname: 'readonly',
+        Buffer: 'readonly',
+        console: 'readonly',
+      },
+    },
   },
 ])

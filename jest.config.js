@@ -9,7 +9,14 @@ const CORE_TESTS = [
   '<rootDir>/sandbox/**/*.test.js',
 ]
 
-const IGNORED = ['/node_modules/', '/e2e/', '/dist', '/bench/', '/.tmp/']
+// Anchored at the checkout, so that a checkout kept under a folder named like one of them still runs.
+const IGNORED = [
+  '/node_modules/',
+  '<rootDir>/e2e/',
+  '<rootDir>/dist',
+  '<rootDir>/bench/',
+  '<rootDir>/.tmp/',
+]
 
 module.exports = {
   testTimeout: 20000,

@@ -21,6 +21,10 @@ const BENCH_DIR = process.env.NUBRA_BENCH_DIR ?? __dirname
 export const DEMO = { rut: '76123456-7', usuario: 'usrdemo', password: 'demo1234' }
 
 export type SandboxOptions = {
+  /** 0 (the default) for any free port. */
+  port?: number
+  /** The web build it serves at "/". */
+  staticDir?: string
   products?: number
   stockRows?: number
   warehouses?: number

@@ -1,17 +1,20 @@
 // The benchmarks of the back-office client, the photo probe and the web build, side by side in
 // one run. Started by bench/run.js (npm run bench); flags:
 //   --quick                  fewer sizes and runs (about a minute)
-//   --only a,b               some of: ranking, audit, probe, search, web
-//   --rebuild / --no-rebuild web build: export again (default in a full run) or reuse /tmp/bench-dist
+//   --only a,b               some of: ranking, audit, probe, search, web, phone
+//   --rebuild / --no-rebuild exports (web, bare app, Android): again (default in a full run) or
+//                            reuse those kept in node_modules/.cache/nubra-bench/
+// The phone section starts its sandboxes on BENCH_PORT and the port after it (8790 unless set).
 //   --json file              also write every figure as JSON
 import fs from 'node:fs'
 
 import { benchAudit } from './audit'
-import { kb, mb, msText, ratio, type Row } from './lib'
+import { kb, mb, median, msText, ratio, type Row } from './lib'
+import { benchPhone } from './phone'
 import { benchProbe } from './probe'
 import { benchRanking, type RankingFigures } from './ranking'
 import { benchSearch } from './search'
-import { benchWebBuild } from './webBuild'
+import { BUILD_DIR, benchWebBuild } from './webBuild'
 
 const args = process.argv.slice(2)
 const quick = args.includes('--quick')
@@ -234,7 +237,112 @@ function web() {
     figure: top.join(', '),
   })
   notes.push(
-    `Web build ${figures.built ? 'exported now' : 'reused'} from /tmp/bench-dist; the barcode reader's WebAssembly (${kb(figures.wasmBytes)}) is a separate file, not counted as JS.${figures.sameBundle ? '' : ' The source-mapped export differs from the measured one.'}`,
+    `Web build ${figures.built ? 'exported now' : 'reused'} from ${BUILD_DIR}; the barcode reader's WebAssembly (${kb(figures.wasmBytes)}) is a separate file, not counted as JS.${figures.sameBundle ? '' : ' The source-mapped export differs from the measured one.'}`,
+  )
+}
+
+async function phone() {
+  const figures = await benchPhone({ quick, rebuild, log })
+  all.phone = figures
+  const section = `Phone (CPU ${figures.cpuSlowdown}× slower)`
+  const { coldStart, events, sheet, webModules, android } = figures
+  const start = coldStart.appMedian / coldStart.bareMedian
+  const slowest = events.slowest[0]
+  const sheetSmall = median(sheet.smallMs)
+  const sheetLarge = median(sheet.largeMs)
+  const sheetRatio = sheetLarge / sheetSmall
+  const share = (part: number, whole: number) => `${((part / whole) * 100).toFixed(0)}%`
+  const heavy = (counts: Record<string, number>) => {
+    const found = Object.entries(counts).filter(([, n]) => n > 0)
+    return found.length === 0 ? 'none' : found.map(([name, n]) => `${name} ${n}`).join(', ')
+  }
+  rows.push(
+    {
+      section,
+      measure: `cold start to the login form vs a bare React Native Web app (median of ${coldStart.appMs.length} each)`,
+      figure: `${msText(coldStart.appMedian)} vs ${msText(coldStart.bareMedian)} = ${ratio(start)}`,
+      goal: '≤ 1.5×',
+      met: start <= 1.5,
+    },
+    {
+      section,
+      measure: `longest input event of a tap or key over a journey through every screen (${events.interactions} taps and keys; ${events.count} events of 16 ms or more)`,
+      figure: slowest
+        ? `${msText(slowest.duration)}: ${slowest.name} on ${slowest.target ?? 'the page'}, ${slowest.screen} screen (input delay ${msText(slowest.inputDelay)}, handlers ${msText(slowest.processing)}); next: ${events.slowest
+            .slice(1, 3)
+            .map(
+              (e) => `${msText(e.duration)} ${e.name} on ${e.target ?? 'the page'} (${e.screen})`,
+            )
+            .join(', ')}`
+        : 'no event of 16 ms or more',
+      goal: '≤ 100 ms',
+      met: (slowest?.duration ?? 0) <= 100,
+    },
+    {
+      section,
+      measure: `sheet screen: "Ficha Técnica IA" pressed to first row shown, ${sheet.largeRows.toLocaleString('en')} vs ${sheet.smallRows} rows`,
+      figure: `${msText(sheetLarge)} vs ${msText(sheetSmall)} = ${ratio(sheetRatio)}; last row reached by scrolling: ${sheet.lastRowReached ? 'yes' : 'NO'}`,
+      goal: '≤ 2×',
+      met: sheetRatio <= 2 && sheet.lastRowReached,
+    },
+  )
+  for (const list of figures.lists) {
+    const small = median(list.smallMs)
+    const large = median(list.largeMs)
+    rows.push(
+      {
+        section,
+        measure: `${list.list}: first entry shown, 2,000 vs 50 stored entries`,
+        figure: `${msText(large)} vs ${msText(small)} = ${ratio(large / small)}`,
+        goal: '≤ 1.2×',
+        met: large / small <= 1.2,
+      },
+      {
+        section,
+        measure: `${list.list}: longest frame while scrolling 2,000 entries`,
+        figure: `${msText(list.largestFrameMs)} (${list.framesOver50} of ${list.frames} frames of 50 ms or more)`,
+        goal: '< 50 ms',
+        met: list.largestFrameMs < 50,
+      },
+    )
+  }
+  rows.push(
+    {
+      section,
+      measure: 'web build: modules evaluated before the login form shows',
+      figure: `${webModules.beforeLogin} of ${webModules.total} = ${share(webModules.beforeLogin, webModules.total)} (static reach ${webModules.staticReach}); screen-only modules among them: ${heavy(webModules.screenOnlyAtStart)}`,
+    },
+    {
+      section,
+      measure: 'Android bundle (Hermes bytecode): size',
+      figure: `${kb(android.bytes)} (${mb(android.bytes)})`,
+    },
+    {
+      section,
+      measure: 'Android bundle: modules evaluated before the login form shows',
+      figure: `≈ ${android.atStart} of ${android.modules} = ${share(android.atStart, android.modules)} (source map: ${android.sourceMapModules} modules; ${android.shared} also in the web build; reached through top-level requires: ${android.eagerReach}, through any require: ${android.reach}); screen-only modules among them: ${heavy(android.screenOnlyAtStart)}`,
+    },
+    {
+      section,
+      measure:
+        'screen-only modules (HTML parser, barcode reader, image viewer) evaluated at start, browser; phone',
+      figure: `${heavy(webModules.screenOnlyAtStart)}; ${heavy(android.screenOnlyAtStart)}`,
+      goal: 'none',
+      met:
+        Object.values(android.screenOnlyAtStart).every((n) => n === 0) &&
+        Object.values(webModules.screenOnlyAtStart).every((n) => n === 0),
+    },
+    {
+      section,
+      measure: 'copies of entities (web build; Android)',
+      figure: `${webModules.entitiesCopies.length}; ${android.entitiesCopies.length}`,
+      goal: '1',
+      met: webModules.entitiesCopies.length <= 1 && android.entitiesCopies.length <= 1,
+    },
+  )
+  notes.push(
+    `Phone: screens of the journey: ${events.screens.join(', ')}. Longest events of any kind (hover events included, which are no interaction): ${events.slowestAny.map((e) => `${msText(e.duration)} ${e.name} on ${e.target ?? 'the page'} (${e.screen})`).join(', ')}. Cold starts in ms, app: ${coldStart.appMs.map((v) => v.toFixed(0)).join(', ')}; bare: ${coldStart.bareMs.map((v) => v.toFixed(0)).join(', ')}. Sheet in ms, ${sheet.smallRows} rows: ${sheet.smallMs.map((v) => v.toFixed(0)).join(', ')}; ${sheet.largeRows} rows: ${sheet.largeMs.map((v) => v.toFixed(0)).join(', ')}.`,
+    "Phone: modules evaluated before the login form: in the browser, counted as the bundle runs (every module factory Metro defines is wrapped, and the count is taken when the form enters the page); on Android (no phone here to run it on), estimated over the module graph of the same export without bytecode, each module matched by its source file to the web build: a module both builds have counts if the browser evaluated it before the form; a module of the phone alone (React Native itself, native twins) counts if the entry reaches it through requires at modules' top level. import() is not followed.",
   )
 }
 
@@ -258,6 +366,7 @@ async function main() {
   if (wanted('probe')) probe()
   if (wanted('search')) await search()
   if (wanted('web')) web()
+  if (wanted('phone')) await phone()
   const seconds = ((Date.now() - started) / 1000).toFixed(0)
   console.log(
     `\nNUBRA benchmarks${quick ? ' (quick)' : ''}, Node ${process.version}, ${seconds} s\n`,

@@ -1,5 +1,6 @@
 // Measuring a photo: the app's reading of the header bytes of a base64 picture (the size probe
 // of the phone and the browser for data URIs) against decoding the whole picture.
+import { jpegDataUri } from '../src/platform/base64'
 import { dataUriSize } from '../src/platform/imageHeader'
 import { median, now } from './lib'
 import { decodePng } from './pngDecode'
@@ -54,7 +55,7 @@ export function benchProbe(options: { roundMs: number; rounds: number }): ProbeF
     for (const format of ['png', 'jpeg'] as const) {
       const base64 = pictureBytes(picture, format).toString('base64')
       // As the audit hands it to the probe: labelled JPEG whatever it holds.
-      const uri = `data:image/jpeg;base64,${base64}`
+      const uri = jpegDataUri(base64)
       const measured = dataUriSize(uri)
       let ok = measured.width === picture.width && measured.height === picture.height
       // Warm-up, then timed.

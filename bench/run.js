@@ -38,6 +38,8 @@ if (throughTsx) {
     format: 'cjs',
     target: 'node20',
     keepNames: true,
+    // Playwright finds its own files at run time: it stays a package of node_modules.
+    external: ['playwright-core'],
     outfile,
     logLevel: 'warning',
   })

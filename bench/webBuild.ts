@@ -5,10 +5,15 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { gzipSync } from 'node:zlib'
 
-const ROOT = path.resolve(process.env.NUBRA_BENCH_DIR ?? __dirname, '..')
-export const BUILD_DIR = '/tmp/bench-dist'
-const MAPS_DIR = '/tmp/bench-dist-maps'
-const ORIGIN = 'http://127.0.0.1:8787'
+export const ROOT = path.resolve(process.env.NUBRA_BENCH_DIR ?? __dirname, '..')
+/** The benchmarks' builds, kept between runs (for --no-rebuild) in a folder git ignores. */
+export const CACHE_DIR = path.join(ROOT, 'node_modules', '.cache', 'nubra-bench')
+export const BUILD_DIR = path.join(CACHE_DIR, 'web')
+const MAPS_DIR = path.join(CACHE_DIR, 'web-maps')
+/** The port of the sandbox the phone benchmark serves the build from; the build is made for it. */
+export const BENCH_PORT = Number(process.env.BENCH_PORT) || 8790
+export const ORIGIN = `http://127.0.0.1:${BENCH_PORT}`
+const STAMP = 'bench-origin.txt'
 
 function jsFiles(dir: string): string[] {
   const found: string[] = []
@@ -42,14 +47,46 @@ function build(out: string, log: (line: string) => void) {
     ['expo', 'export', '--platform', 'web', '--output-dir', MAPS_DIR, '--source-maps'],
     { cwd: ROOT, env, stdio: 'ignore' },
   )
+  fs.writeFileSync(path.join(out, STAMP), ORIGIN)
 }
 
-const VLQ = new Map(
+/** Whether the kept builds exist and were made for this run's sandbox. */
+function buildsReady(): boolean {
+  const stamp = path.join(BUILD_DIR, STAMP)
+  return (
+    fs.existsSync(path.join(BUILD_DIR, 'index.html')) &&
+    fs.existsSync(path.join(MAPS_DIR, 'index.html')) &&
+    fs.existsSync(stamp) &&
+    fs.readFileSync(stamp, 'utf8') === ORIGIN
+  )
+}
+
+let builtThisRun = false
+
+/** The web build and its source-mapped twin, exported now or kept from an earlier run. */
+export function ensureWebBuild(options: { rebuild: boolean; log: (line: string) => void }): {
+  buildDir: string
+  mapsDir: string
+  built: boolean
+} {
+  if (!builtThisRun && (options.rebuild || !buildsReady())) {
+    build(BUILD_DIR, options.log)
+    builtThisRun = true
+  }
+  return { buildDir: BUILD_DIR, mapsDir: MAPS_DIR, built: builtThisRun }
+}
+
+/** The bundle files of an export, in name order. */
+export function bundleFiles(dir: string): string[] {
+  return jsFiles(dir)
+}
+
+export const VLQ = new Map(
   [...'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/'].map((c, i) => [c, i]),
 )
 
 /** The source index of every mapped segment, per generated line: [column, source][] lists. */
-function decodeMappings(mappings: string): [number, number][][] {
+export function decodeMappings(mappings: string): [number, number][][] {
   const lines: [number, number][][] = []
   let source = 0
   for (const line of mappings.split(';')) {
@@ -82,7 +119,7 @@ function decodeMappings(mappings: string): [number, number][][] {
 }
 
 /** The package a source file belongs to: the innermost node_modules package, or the app's folder. */
-function ownerOf(source: string): string {
+export function ownerOf(source: string): string {
   const parts = source.split('/')
   const at = parts.lastIndexOf('node_modules')
   if (at >= 0) {
@@ -133,11 +170,7 @@ export function benchWebBuild(options: {
   rebuild: boolean
   log: (line: string) => void
 }): WebFigures {
-  const ready =
-    fs.existsSync(path.join(BUILD_DIR, 'index.html')) &&
-    fs.existsSync(path.join(MAPS_DIR, 'index.html'))
-  const built = options.rebuild || !ready
-  if (built) build(BUILD_DIR, options.log)
+  const { built } = ensureWebBuild(options)
   const files = jsFiles(BUILD_DIR)
   const contents = files.map((file) => fs.readFileSync(file))
   const rawBytes = contents.reduce((sum, bytes) => sum + bytes.length, 0)

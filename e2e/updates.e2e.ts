@@ -1,5 +1,10 @@
+import release from '../src/app/version.json'
 import { expect, logIn, shoot, test } from './fixtures'
 import { E2E_ORIGIN } from './origin'
+
+// The installed version comes from version.json; the server offers the next one.
+const CURRENT = release.version
+const NEWER = CURRENT.replace(/\d+$/, (last) => String(Number(last) + 1))
 
 const history = (latestVersion: string | undefined, downloadUrl?: string) => ({
   latestVersion,
@@ -7,11 +12,11 @@ const history = (latestVersion: string | undefined, downloadUrl?: string) => ({
   downloadUrl,
   changelog: [
     {
-      version: '1.0.9',
+      version: NEWER,
       date: '2027-01-12',
       changes: ['Auditoría más rápida.', 'Lectura de EAN-8.'],
     },
-    { version: '1.0.8', date: '2026-12-02' },
+    { version: CURRENT, date: '2026-12-02' },
   ],
 })
 
@@ -21,15 +26,15 @@ test('a newer version is offered, and its package is downloaded with progress', 
   request,
 }) => {
   await request.put(`${E2E_ORIGIN}/__sandbox/changelog`, {
-    data: history('1.0.9', `${E2E_ORIGIN}/updates/packages/nubra-1.0.9.apk`),
+    data: history(NEWER, `${E2E_ORIGIN}/updates/packages/nubra-${NEWER}.apk`),
   })
   await logIn(page)
   await page.getByTestId('search-updates').click()
-  await expect(page.getByTestId('updates-app-version')).toHaveText('v1.0.8')
-  await expect(page.getByTestId('updates-card')).toContainText('1.0.9')
+  await expect(page.getByTestId('updates-app-version')).toHaveText(`v${CURRENT}`)
+  await expect(page.getByTestId('updates-card')).toContainText(NEWER)
   await expect(page.getByTestId('updates-entry-0')).toContainText('• Auditoría más rápida.')
   // A history entry without changes still shows its version.
-  await expect(page.getByTestId('updates-entry-1')).toContainText('Versión 1.0.8')
+  await expect(page.getByTestId('updates-entry-1')).toContainText(`Versión ${CURRENT}`)
   await shoot(page, 'updates')
 
   const download = page.waitForEvent('download')
@@ -41,7 +46,7 @@ test('a newer version is offered, and its package is downloaded with progress', 
 
 test('a failed package download says so', async ({ page, request }) => {
   await request.put(`${E2E_ORIGIN}/__sandbox/changelog`, {
-    data: history('1.0.9', `${E2E_ORIGIN}/updates/packages/nubra-1.0.9-broken.apk`),
+    data: history(NEWER, `${E2E_ORIGIN}/updates/packages/nubra-${NEWER}-broken.apk`),
   })
   await logIn(page)
   await page.getByTestId('search-updates').click()
@@ -53,7 +58,7 @@ test('a failed package download says so', async ({ page, request }) => {
 })
 
 test('the same version offers nothing', async ({ page, request }) => {
-  await request.put(`${E2E_ORIGIN}/__sandbox/changelog`, { data: history('1.0.8') })
+  await request.put(`${E2E_ORIGIN}/__sandbox/changelog`, { data: history(CURRENT) })
   await logIn(page)
   await page.getByTestId('search-updates').click()
   await expect(page.getByTestId('updates-card')).toBeVisible()

@@ -5,13 +5,24 @@
 // Kinds: latency (ms, or "min-max"), status (a status with a JSON body), html (an HTML error
 // page), truncate (the JSON body cut in half), shape (object | strings | nulls: JSON of the wrong
 // shape), drop (the connection closed before any answer), drop-after (the request is carried
-// out, then the connection is closed).
+// out, then the connection is closed), redirect (a 3xx, 307 unless told, to `location`, by
+// default the same path on the sandbox's "/elsewhere" stand-in for a foreign host).
 'use strict'
 const { createRandom } = require('./random')
 
-const KINDS = new Set(['latency', 'status', 'html', 'truncate', 'shape', 'drop', 'drop-after'])
+const KINDS = new Set([
+  'latency',
+  'status',
+  'html',
+  'truncate',
+  'shape',
+  'drop',
+  'drop-after',
+  'redirect',
+])
+const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308])
 const SHAPES = new Set(['object', 'strings', 'nulls'])
-const BEFORE = new Set(['status', 'html', 'drop'])
+const BEFORE = new Set(['status', 'html', 'drop', 'redirect'])
 
 class FaultError extends Error {}
 
@@ -47,6 +58,13 @@ function normalise(wanted, id) {
     fault.status = status
   }
   if (kind === 'status' && wanted.body !== undefined) fault.body = wanted.body
+  if (kind === 'redirect') {
+    const status = Number(wanted.status ?? 307)
+    if (!REDIRECT_STATUSES.has(status))
+      throw new FaultError(`Redirección inválida: ${wanted.status}`)
+    fault.status = status
+    if (wanted.location !== undefined) fault.location = String(wanted.location)
+  }
   if (kind === 'shape') {
     fault.shape = String(wanted.shape ?? 'object')
     if (!SHAPES.has(fault.shape)) throw new FaultError(`Forma desconocida: ${fault.shape}`)
@@ -73,7 +91,9 @@ function normalise(wanted, id) {
  */
 function parseFaultFlag(flag) {
   const textValue = String(flag)
-  const at = textValue.search(/=(latency|status|html|truncate|shape|drop-after|drop)(:|,|$)/)
+  const at = textValue.search(
+    /=(latency|status|html|truncate|shape|drop-after|drop|redirect)(:|,|$)/,
+  )
   if (at < 0) throw new FaultError(`Falla mal escrita: ${textValue}`)
   const route = textValue.slice(0, at) || '*'
   const [head, ...options] = textValue.slice(at + 1).split(',')
@@ -157,8 +177,17 @@ const STATUS_MESSAGES = {
   410: 'El recurso ya no está disponible',
 }
 
-/** The answer of a fault that replaces the service's own (status, html). */
-function faultReply(fault) {
+/** The answer of a fault that replaces the service's own (status, html, redirect). */
+function faultReply(fault, fullPath = '/') {
+  if (fault.kind === 'redirect')
+    return {
+      status: fault.status,
+      headers: {
+        Location: fault.location ?? `/elsewhere${fullPath}`,
+        'Content-Type': 'text/plain',
+      },
+      body: '',
+    }
   if (fault.kind === 'html')
     return {
       status: fault.status,

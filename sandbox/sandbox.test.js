@@ -316,6 +316,21 @@ describe('faults', () => {
     )
   })
 
+  test('a redirect fault answers a 3xx to a foreign host, which takes anything', async () => {
+    await call('POST', '/__sandbox/faults', {
+      body: { route: 'PUT /backoffice/REST/productos/*', kind: 'redirect', status: 302, times: 1 },
+    })
+    const reply = await call('PUT', '/backoffice/REST/productos/LOG-M185', { body: { a: 1 } })
+    expect([reply.status, reply.headers.location]).toEqual([
+      302,
+      '/elsewhere/backoffice/REST/productos/LOG-M185',
+    ])
+    const there = await call('PUT', reply.headers.location, { body: { a: 1 } })
+    expect(there.json).toMatchObject({ token: expect.any(String), error: false })
+    const [logged] = (await call('GET', '/__sandbox/requests?service=elsewhere')).json.requests
+    expect(logged).toMatchObject({ method: 'PUT', service: 'elsewhere' })
+  })
+
   test('a drop fault closes the connection without an answer', async () => {
     await call('POST', '/__sandbox/faults', {
       body: { flag: '/updates/changelog.json=drop,times=1' },

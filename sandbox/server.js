@@ -14,6 +14,7 @@ const { openrouter } = require('./openrouter')
 const { serper } = require('./serper')
 const { webImages, placeholder, imageProxy } = require('./images')
 const { updates, defaultChangelog } = require('./updates')
+const { elsewhere } = require('./elsewhere')
 const { serveStatic } = require('./static')
 const { control } = require('./control')
 const { createFaults, parseFaultFlag, faultReply, corrupt, BEFORE } = require('./faults')
@@ -29,6 +30,7 @@ const PREFIXES = [
   ['/placeholder', placeholder],
   ['/image-proxy', imageProxy],
   ['/web-images', webImages],
+  ['/elsewhere', elsewhere],
   ['/__sandbox', control],
 ]
 
@@ -243,7 +245,7 @@ async function startSandbox(userOptions = {}) {
 
     let reply
     if (fault && BEFORE.has(fault.kind)) {
-      reply = faultReply(fault)
+      reply = faultReply(fault, url.pathname + url.search)
     } else {
       const { route, params, wrongMethod } = findRoute(
         mount,
@@ -311,7 +313,7 @@ const USAGE = `Uso: node sandbox/server.js [opciones]
                            catálogo sintético grande (benchmarks)
   --fault "<ruta>=<tipo>[:arg][,times=N][,p=P]"   (repetible)
                            tipos: latency:ms|min-max, status:500, html:502, truncate,
-                           shape:object|strings|nulls, drop, drop-after
+                           shape:object|strings|nulls, drop, drop-after, redirect:307
   --static dir             directorio del build web (por defecto dist/)
   --token-ttl s            vida de los tokens en segundos (por defecto 1800)
   --ai-fences sometimes|always|never   respuestas de la IA entre cercas \`\`\`json

@@ -14,6 +14,8 @@ EXPO_PUBLIC_PLACEHOLDER_IMAGE_BASE_URL="$origin/placeholder" \
 EXPO_PUBLIC_IMAGE_PROXY_BASE_URL="$origin/image-proxy" \
   npx expo export --platform web --output-dir "$out" --clear > "$log" 2>&1 ||
   { cat "$log"; exit 1; }
-# The browser's barcode reader loads its WebAssembly module from the app's own server.
-cp node_modules/zxing-wasm/dist/reader/zxing_reader.wasm "$out/zxing_reader.wasm"
+# The browser's barcode reader loads its WebAssembly module from the app's own server: the copy
+# that belongs to the zxing-wasm barcode-detector itself depends on, wherever npm placed it.
+wasm=$(node -e "console.log(require.resolve('zxing-wasm/reader/zxing_reader.wasm', { paths: [require.resolve('barcode-detector')] }))")
+cp "$wasm" "$out/zxing_reader.wasm"
 echo "Web build for $origin in $out"

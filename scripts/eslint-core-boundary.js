@@ -18,10 +18,10 @@ const CORE = [
   'src/updates/changelog.ts',
 ]
 
-/** A core module: plain TypeScript in the core's folders (its screens are .tsx files). */
+/** A core module: plain TypeScript or JSON data in the core's folders (its screens are .tsx files). */
 function isCoreModule(file) {
   return (
-    /^src\/(backoffice|ai|config)\/.+\.ts$/.test(file) ||
+    /^src\/(backoffice|ai|config)\/.+\.(ts|json)$/.test(file) ||
     /^src\/catalogue\/[^/]+\.ts$/.test(file) ||
     file === 'src/app/packageUpdate.ts' ||
     file === 'src/updates/changelog.ts'
@@ -31,6 +31,7 @@ function isCoreModule(file) {
 /** Platform modules with no platform in them: the ports, and helpers written over them. */
 const PURE_PLATFORM = [
   'src/platform/types.ts',
+  'src/platform/base64.ts',
   'src/platform/imageHeader.ts',
   'src/platform/log.ts',
   'src/platform/memory.ts',

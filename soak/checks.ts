@@ -9,14 +9,20 @@ import {
 import { MSG_ERROR_CERTEZA } from '../src/ai/openRouter'
 import { PLACEHOLDER_SOURCE } from '../src/ai/webImageSearch'
 import { MSG_VALE_ERROR_INTERNO } from '../src/backoffice/productUpdates'
+import { MSG_CODIGO_NO_ENVIABLE } from '../src/backoffice/requests'
 import {
   MSG_CREDENCIALES_EXPIRADAS,
   MSG_LOGIN_RECHAZADO,
   MSG_NOT_LOGGED_IN,
+  TITLE_AUDITORIA_410,
+  AUTH_CREDS_KEY,
 } from '../src/backoffice/session'
-import { MIN_PHOTO_SIDE } from '../src/catalogue/audit'
-import { RANKING_SIZE } from '../src/catalogue/ranking'
-import { MAX_RECENT, normalizeQuery } from '../src/backoffice/searchRules'
+import { INCOMPLETE_PRODUCTS_KEY } from '../src/catalogue/incompleteStore'
+import { RECOMMENDED_PRODUCTS_KEY, RANKING_SIZE } from '../src/catalogue/ranking'
+import { RECENT_SEARCHES_KEY, MAX_RECENT, normalizeQuery } from '../src/backoffice/searchRules'
+import { lineText, type World } from './world'
+import { MIN_PHOTO_SIDE } from '../src/backoffice/productRecord'
+import { type BackOfficeRow, isRow } from '../src/backoffice/reading'
 
 /** The failure of a key-value store that refuses a write; the soak's store gives it at will. */
 export const STORE_FAILURE = 'El almacenamiento del teléfono no respondió'
@@ -35,6 +41,7 @@ export type FailureKind =
   | 'ai-no-answer'
   | 'certainty'
   | 'store'
+  | 'unsendable-code'
 
 // The stock documents the back office refuses with a 200 and `error` on.
 const DOCUMENT_REFUSALS = [
@@ -53,6 +60,7 @@ function common(error: unknown): FailureKind | null {
   if (error.message === 'Network request failed') return 'network'
   if (error.message === MSG_CREDENCIALES_EXPIRADAS) return 'session'
   if (error.message === MSG_NOT_LOGGED_IN) return 'not-logged-in'
+  if (error.message === MSG_CODIGO_NO_ENVIABLE) return 'unsendable-code'
   return null
 }
 
@@ -101,9 +109,6 @@ export function statusOfMessage(message: string): number | null {
   return match ? Number(match[1]) : null
 }
 
-type Row = Record<string, unknown>
-const isRow = (value: unknown): value is Row =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
 const isText = (value: unknown) => typeof value === 'string'
 const isNumber = (value: unknown) => typeof value === 'number' && !Number.isNaN(value)
 const isFlag = (value: unknown) => value === null || typeof value === 'boolean'
@@ -154,14 +159,14 @@ export function rankingProblems(list: unknown): string[] {
   if (!Array.isArray(list)) return ['el ranking no es una lista']
   const problems = list.flatMap((entry) => entryProblems(entry, RANKING_MEMBERS))
   if (problems.length > 0) return problems
-  const entries = list as Row[]
+  const entries = list as BackOfficeRow[]
   if (entries.length > RANKING_SIZE) problems.push(`${entries.length} entradas`)
   for (const entry of entries) {
     if (CHANNEL_MEMBERS.some((name) => entry[name] !== false))
       problems.push(`${String(entry.cod_prod)} con un canal encendido`)
     if (!((entry.stock as number) > 0)) problems.push(`${String(entry.cod_prod)} sin stock`)
   }
-  const value = (entry: Row) => {
+  const value = (entry: BackOfficeRow) => {
     const product = (entry.precio_civa as number) * (entry.stock as number)
     return Number.isNaN(product) ? -Infinity : product
   }
@@ -184,7 +189,7 @@ export function auditProblems(list: unknown): string[] {
   if (!Array.isArray(list)) return ['la auditoría no es una lista']
   const problems = list.flatMap((entry) => entryProblems(entry, AUDIT_MEMBERS))
   if (problems.length > 0) return problems
-  for (const entry of list as Row[]) {
+  for (const entry of list as BackOfficeRow[]) {
     const code = String(entry.cod_prod)
     const errors = entry.fotoResolErrors
     const flags = entry.fotosBajaResolucion
@@ -217,7 +222,7 @@ export function auditProblems(list: unknown): string[] {
       } else problems.push(`${code}: texto ${JSON.stringify(text)}`)
     }
   }
-  for (const code of duplicates((list as Row[]).map((entry) => String(entry.cod_prod))))
+  for (const code of duplicates((list as BackOfficeRow[]).map((entry) => String(entry.cod_prod))))
     problems.push(`${code} repetido`)
   return problems
 }
@@ -312,4 +317,111 @@ export function isSubsequence(part: readonly string[], whole: readonly string[])
   let at = 0
   for (const item of whole) if (item === part[at]) at += 1
   return at === part.length
+}
+
+/** The services each secret may be sent to; the back office alone gets the password. */
+const SECRET_HEADERS: Record<string, readonly string[]> = {
+  authorization: ['backoffice', 'openrouter'],
+  'x-api-key': ['serper'],
+}
+const TOKEN_PATH = '/backoffice/token/obtener'
+
+/**
+ * What a logged request carried to an origin that is not its service's: a secret header, the
+ * password, or a write (a method other than GET, or a body) sent to a foreign host.
+ */
+export function originProblems(entry: {
+  method: string
+  path: string
+  service: string
+  headers: Record<string, string>
+  bodyBytes: number
+  body: unknown
+}): string[] {
+  const problems: string[] = []
+  for (const [header, services] of Object.entries(SECRET_HEADERS))
+    if (entry.headers[header] !== undefined && !services.includes(entry.service))
+      problems.push(`${header} llegó a ${entry.service} (${entry.method} ${entry.path})`)
+  if (
+    JSON.stringify(entry.body ?? null).includes('"password"') &&
+    !entry.path.startsWith(TOKEN_PATH)
+  )
+    problems.push(`una contraseña llegó a ${entry.method} ${entry.path}`)
+  if (entry.service === 'elsewhere' && (entry.method !== 'GET' || entry.bodyBytes > 0))
+    problems.push(`una escritura llegó a otro origen (${entry.method} ${entry.path})`)
+  return problems
+}
+
+/** The checks after every step: the kept records, the new log lines and alerts, the faults met. */
+export function createStepChecks(world: World) {
+  const {
+    state,
+    report,
+    count,
+    inconsistent,
+    store,
+    deps,
+    knownCodes,
+    requestsSince,
+    storedIncomplete,
+    checkSecrets,
+  } = world
+
+  function checkRecords() {
+    for (const [key, value] of store.entries) {
+      checkSecrets(`el registro ${key}`, value)
+      let problems: string[]
+      if (key === RECENT_SEARCHES_KEY) problems = recentSearchesProblems(value)
+      else if (key === RECOMMENDED_PRODUCTS_KEY) problems = rankingProblems(JSON.parse(value))
+      else if (key === INCOMPLETE_PRODUCTS_KEY) {
+        problems = auditProblems(JSON.parse(value))
+        const kept = storedIncomplete() ?? []
+        if (state.newestStored === null)
+          problems.push('lista de incompletos sin auditoría guardada')
+        else if (!isSubsequence(kept, state.newestStored.entries))
+          problems.push('incompletos que no salen de la última auditoría guardada')
+      } else if (key.startsWith('contact_warning_')) {
+        problems = warningsProblems(value)
+        if (!knownCodes.has(key.slice('contact_warning_'.length)))
+          problems.push('advertencias de un producto ajeno')
+      } else if (/^photo_vision_cache_v2_\d+$/.test(key)) problems = visionCacheProblems(value)
+      else problems = ['registro desconocido']
+      for (const problem of problems) inconsistent(`${key}: ${problem}`)
+    }
+    credentialsProblems(deps.secureStore.entries.get(AUTH_CREDS_KEY)).forEach(inconsistent)
+    for (const content of deps.files.files.values())
+      if (Buffer.from(content, 'base64').length === 0) inconsistent('foto en caché vacía')
+  }
+
+  function checkLogsAndAlerts() {
+    const lines = deps.log.lines
+    for (; state.logIndex < lines.length; state.logIndex++)
+      checkSecrets('una línea de registro', lineText(lines[state.logIndex]!))
+    const shown = deps.alerts.shown
+    for (; state.alertIndex < shown.length; state.alertIndex++) {
+      const alert = shown[state.alertIndex]!
+      checkSecrets('una alerta', `${alert.title}\n${alert.message ?? ''}`)
+    }
+  }
+
+  /** Counts the faults the step's requests met, and holds each request to its origin. */
+  async function countHits() {
+    for (const entry of await requestsSince(state.lastSeq)) {
+      state.lastSeq = Math.max(state.lastSeq, entry.seq)
+      if (entry.fault) count(report.faultsHit, entry.fault)
+      originProblems(entry).forEach(inconsistent)
+    }
+  }
+
+  // While a 410 dialog is open no other opens; the user closes it at the end of each step.
+  let goneIndex = 0
+  function checkGoneDialogs() {
+    const shown = deps.alerts.shown
+    const opened = shown.slice(goneIndex).filter((alert) => alert.title === TITLE_AUDITORIA_410)
+    goneIndex = shown.length
+    if (opened.length > 1) inconsistent(`${opened.length} diálogos 410 abiertos a la vez`)
+    for (const alert of opened) alert.buttons?.find((button) => button.text === 'OK')?.onPress?.()
+  }
+
+  return { checkRecords, checkLogsAndAlerts, countHits, checkGoneDialogs }
 }

@@ -1,6 +1,6 @@
 // The soak run from the command line: npm run soak -- --seed 7 --steps 1000
 // Prints the counts at the end; exits with 1 when anything crashed or disagreed.
-import { formatReport, runSoak } from './engine'
+import { formatReport, runSoak } from './runner'
 
 function option(name: string, fallback: number): number {
   const at = process.argv.indexOf(`--${name}`)

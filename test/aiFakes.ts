@@ -1,24 +1,21 @@
 // A scripted HTTP client that records every request, and the settings the AI tests run with.
 import { readSettings, type Settings } from '../src/config/settings'
 import type { HttpClient, HttpReply, HttpRequest } from '../src/platform/types'
+import { reply as answerOf } from './fakeHttp'
 
 export type SentRequest = {
   url: string
   method?: string
   headers: Record<string, string>
   body: unknown
+  followRedirects: boolean
 }
 
 type Scripted = HttpReply | Error
 
+/** A reply of `status` with `body` as its text; like fetch's, its body can be read once. */
 export function reply(status: number, body: string): HttpReply {
-  return {
-    status,
-    ok: status >= 200 && status < 300,
-    text: async () => body,
-    json: async () => JSON.parse(body) as unknown,
-    arrayBuffer: async () => new TextEncoder().encode(body).buffer as ArrayBuffer,
-  }
+  return answerOf({ status, text: body })
 }
 
 /** An OpenRouter reply whose first choice holds `content` as the model's text. */
@@ -27,12 +24,18 @@ export function chatReply(content: string): HttpReply {
 }
 
 /** Answers the scripted replies in turn (an Error is thrown as a network failure), then 404s. */
-export function fakeHttp(...script: Scripted[]) {
+export function scriptedHttp(...script: Scripted[]) {
   const sent: SentRequest[] = []
   const http: HttpClient = async (url: string, request: HttpRequest = {}) => {
     const body =
       typeof request.body === 'string' ? (JSON.parse(request.body) as unknown) : request.body
-    sent.push({ url, method: request.method, headers: request.headers ?? {}, body })
+    sent.push({
+      url,
+      method: request.method,
+      headers: request.headers ?? {},
+      body,
+      followRedirects: request.followRedirects === true,
+    })
     const next = script.shift() ?? reply(404, '')
     if (next instanceof Error) throw next
     return next
@@ -40,7 +43,7 @@ export function fakeHttp(...script: Scripted[]) {
   return { http, sent }
 }
 
-export function testSettings(overrides: Partial<Settings> = {}): Settings {
+export function aiSettings(overrides: Partial<Settings> = {}): Settings {
   return {
     ...readSettings({}),
     openRouterBaseUrl: 'https://openrouter.test',

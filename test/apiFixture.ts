@@ -8,7 +8,13 @@ import { AUTH_CREDS_KEY } from '../src/backoffice/session'
 export const BASE = 'http://bo.test'
 export const TOKEN_URL = `${BASE}/token/obtener`
 
-const CREDS = { rut_empresa: '76123456-7', usuario: 'ana', password: 'x', preserve_login: false }
+/** The credentials record a logged-in phone keeps. */
+export const STORED_CREDS = {
+  rut_empresa: '76123456-7',
+  usuario: 'ana',
+  password: 'x',
+  preserve_login: false,
+}
 
 export function makeApi(options: { loggedIn?: boolean } = {}) {
   const server = fakeHttp()
@@ -16,7 +22,7 @@ export function makeApi(options: { loggedIn?: boolean } = {}) {
   const deps = {
     http: server.http,
     secureStore: memoryKeyValue(
-      options.loggedIn === false ? {} : { [AUTH_CREDS_KEY]: JSON.stringify(CREDS) },
+      options.loggedIn === false ? {} : { [AUTH_CREDS_KEY]: JSON.stringify(STORED_CREDS) },
     ),
     keyValue: memoryKeyValue(),
     files: memoryFileSystem(),

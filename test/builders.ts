@@ -1,5 +1,7 @@
-// Small records for tests: a product, a warehouse's stock row, and a promise settled by hand.
+// Small records for tests: a product, a warehouse's stock row, the entries of the two catalogue
+// work lists, and a promise settled by hand.
 import type { Product, WarehouseStockRow } from '../src/backoffice/productRecord'
+import type { AuditEntry, RankingEntry } from '../src/catalogue/catalogueEntries'
 
 export function aProduct(overrides: Partial<Product> = {}): Product {
   return {
@@ -21,7 +23,7 @@ export function aProduct(overrides: Partial<Product> = {}): Product {
   }
 }
 
-export function aBodega(
+export function aWarehouseRow(
   cod_bodega: string,
   stock: number,
   fields: Partial<WarehouseStockRow> = {},
@@ -34,6 +36,35 @@ export function aBodega(
     log_shpf: false,
     log_gshop: false,
     log_meli: false,
+    ...fields,
+  }
+}
+
+/** A ranking entry named after its code: "Producto {cod_prod}". */
+export function aRankingEntry(fields: Partial<RankingEntry> = {}): RankingEntry {
+  const cod_prod = fields.cod_prod ?? 'P'
+  return {
+    cod_prod,
+    descrip: `Producto ${cod_prod}`,
+    descrip2: '',
+    fotos: [null, null, null, null],
+    stock: 1,
+    precio_civa: 0,
+    log_serv: 0,
+    flag_cgoogle: false,
+    flag_shopify: false,
+    flag_woocommerce: false,
+    flag_meli: false,
+    ...fields,
+  }
+}
+
+/** An audit entry with no problem found, unless the fields give one. */
+export function anAuditEntry(fields: Partial<AuditEntry> = {}): AuditEntry {
+  return {
+    ...aRankingEntry(fields),
+    fotoResolErrors: [],
+    fotosBajaResolucion: [null, null, null, null],
     ...fields,
   }
 }

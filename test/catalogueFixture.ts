@@ -1,5 +1,6 @@
 // A back-office client over a small in-memory back office: product, stock, warehouse and photo
 // tables that the scripted HTTP client answers from, the way the real reports filter them.
+import { BASE, STORED_CREDS, TOKEN_URL } from './apiFixture'
 import { fakeHttp, type FakeAnswer, type SentRequest } from './fakeHttp'
 import type { ImageReference } from '../src/ai/openRouter'
 import { createApiService } from '../src/backoffice/apiService'
@@ -9,8 +10,7 @@ import { readSettings } from '../src/config/settings'
 import { memoryAlerts, memoryFileSystem, memoryKeyValue, memoryLog } from '../src/platform/memory'
 import type { ImageSize } from '../src/platform/types'
 
-export const BASE = 'http://bo.test'
-export const TOKEN_URL = `${BASE}/token/obtener`
+export { BASE, TOKEN_URL }
 export const PRODUCTS_URL = `${BASE}/REST/productos/0?log_activo=1`
 export const STOCKS_URL = `${BASE}/reports/stocks/JSON`
 export const WAREHOUSES_URL = `${BASE}/reports/bodegas/JSON`
@@ -33,9 +33,9 @@ export type BackOffice = {
 export type Pictures = {
   sizes?: Record<string, ImageSize | 'broken'>
   contact?: Record<string, ContactCheckResult>
+  /** Pictures whose contact answers come only after the others' have come. */
+  late?: readonly string[]
 }
-
-const CREDS = { rut_empresa: '76123456-7', usuario: 'ana', password: 'x', preserve_login: false }
 
 /** Two active warehouses, 1 and "2", and an inactive one, 3. */
 export const WAREHOUSES: Row[] = [
@@ -104,6 +104,7 @@ export function makeCatalogueApi(office: BackOffice, pictures: Pictures = {}) {
     async analizarDatosContactoFoto(uri: ImageReference): Promise<ContactCheckResult> {
       aiCalls.push(String(uri))
       const imagen = String(uri).slice(String(uri).indexOf(',') + 1)
+      if (pictures.late?.includes(imagen)) await settle()
       return pictures.contact?.[imagen] ?? { hasContactData: false, detectedDetails: '' }
     },
   }
@@ -117,7 +118,7 @@ export function makeCatalogueApi(office: BackOffice, pictures: Pictures = {}) {
   const log = memoryLog()
   const api = createApiService({
     http: server.http,
-    secureStore: memoryKeyValue({ [AUTH_CREDS_KEY]: JSON.stringify(CREDS) }),
+    secureStore: memoryKeyValue({ [AUTH_CREDS_KEY]: JSON.stringify(STORED_CREDS) }),
     keyValue,
     files: memoryFileSystem(),
     alerts: memoryAlerts(),

@@ -29,7 +29,7 @@ describe('the core imports nothing outside it', () => {
     ['src/catalogue/probe.ts', "import { EcommerceFlag } from '../screens/product/EcommerceFlag'"],
     ['src/catalogue/probe.ts', "import { tint } from '../ui/tint'"],
     ['src/catalogue/probe.ts', "import { PublishScreen } from './PublishScreen'"],
-    ['src/catalogue/probe.ts', "import { UpdateServerHttp } from '../updates/http'"],
+    ['src/catalogue/probe.ts', "import { UpdatesScreen } from '../updates/UpdatesScreen'"],
     ['src/config/probe.ts', "import { View } from 'react-native'"],
     ['src/config/probe.ts', "import Constants from 'expo-constants'"],
     ['src/config/probe.ts', "import { useState } from 'react'"],

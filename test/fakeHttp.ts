@@ -1,5 +1,6 @@
 // A scripted HTTP client for core tests: each request is recorded and answered by the first
-// route whose method and URL match.
+// route whose method and URL match. An answer with a `location` is a redirect, followed (as a
+// new recorded request) only when the request allows it.
 import type { HttpClient, HttpReply, HttpRequest } from '../src/platform/types'
 
 export type SentRequest = {
@@ -7,10 +8,11 @@ export type SentRequest = {
   method: string
   headers: Record<string, string>
   body?: string | Uint8Array
+  followRedirects: boolean
 }
 
 export type FakeAnswer =
-  { status?: number; json?: unknown; text?: string; bytes?: Uint8Array } | Error
+  { status?: number; json?: unknown; text?: string; bytes?: Uint8Array; location?: string } | Error
 
 type Route = {
   method: string
@@ -58,12 +60,15 @@ export function fakeHttp() {
       method: request.method ?? 'GET',
       headers: { ...(request.headers ?? {}) },
       body: request.body,
+      followRedirects: request.followRedirects === true,
     }
     sent.push(entry)
     const route = routes.find((r) => r.method === entry.method && r.match(url))
     if (!route) return reply({ status: 404, text: 'Not Found' })
     const answer = route.answer(entry)
     if (answer instanceof Error) throw answer
+    if (answer.location !== undefined && entry.followRedirects)
+      return http(new URL(answer.location, url).toString(), request)
     return reply(answer)
   }
 

@@ -1,13 +1,36 @@
 // An HTTP client over Node's own http module, for core tests against a real local server (the
 // sandbox). Under jest-expo the global fetch does not reach the network. Like fetch, it fails
 // only when the request cannot be sent or its answer is cut off; a status is never a failure,
-// and the body can be read once.
+// and the body can be read once. A redirect is followed only when the request allows it, as
+// fetch does then: 303 (and 301 or 302 after a POST) turns into a GET without a body.
 import { request as httpRequest } from 'node:http'
 
 import type { HttpClient, HttpReply, HttpRequest } from '../src/platform/types'
 
-export const nodeHttp: HttpClient = (url: string, options: HttpRequest = {}) =>
-  new Promise<HttpReply>((resolve, reject) => {
+const REDIRECTS = new Set([301, 302, 303, 307, 308])
+const MAX_REDIRECTS = 20
+
+export const nodeHttp: HttpClient = async (url: string, options: HttpRequest = {}) => {
+  let address = url
+  let request = options
+  for (let hops = 0; ; hops++) {
+    const { reply, location } = await sendOnce(address, request)
+    if (!request.followRedirects || !REDIRECTS.has(reply.status) || location === undefined)
+      return reply
+    if (hops >= MAX_REDIRECTS) throw new TypeError('Network request failed')
+    await reply.arrayBuffer().catch(() => undefined)
+    address = new URL(location, address).toString()
+    const method = request.method ?? 'GET'
+    if (
+      reply.status === 303 ||
+      ((reply.status === 301 || reply.status === 302) && method === 'POST')
+    )
+      request = { ...request, method: 'GET', body: undefined }
+  }
+}
+
+function sendOnce(url: string, options: HttpRequest) {
+  return new Promise<{ reply: HttpReply; location?: string }>((resolve, reject) => {
     const body = options.body === undefined ? undefined : Buffer.from(options.body)
     const headers: Record<string, string | number> = { ...(options.headers ?? {}) }
     if (body !== undefined) headers['Content-Length'] = body.length
@@ -31,17 +54,21 @@ export const nodeHttp: HttpClient = (url: string, options: HttpRequest = {}) =>
           return bytes
         }
         const status = res.statusCode ?? 0
+        const location = res.headers.location
         resolve({
-          status,
-          ok: status >= 200 && status <= 299,
-          text: async () => (await read()).toString('utf8'),
-          json: async () => JSON.parse((await read()).toString('utf8')) as unknown,
-          arrayBuffer: async () => {
-            const buffer = await read()
-            return buffer.buffer.slice(
-              buffer.byteOffset,
-              buffer.byteOffset + buffer.byteLength,
-            ) as ArrayBuffer
+          location,
+          reply: {
+            status,
+            ok: status >= 200 && status <= 299,
+            text: async () => (await read()).toString('utf8'),
+            json: async () => JSON.parse((await read()).toString('utf8')) as unknown,
+            arrayBuffer: async () => {
+              const buffer = await read()
+              return buffer.buffer.slice(
+                buffer.byteOffset,
+                buffer.byteOffset + buffer.byteLength,
+              ) as ArrayBuffer
+            },
           },
         })
       },
@@ -49,6 +76,7 @@ export const nodeHttp: HttpClient = (url: string, options: HttpRequest = {}) =>
     req.on('error', () => reject(new TypeError('Network request failed')))
     req.end(body)
   })
+}
 
 function cutOff() {
   return new TypeError('Network request failed')

@@ -47,6 +47,9 @@ export function makeServices(overrides: Overrides = {}) {
     picker,
     camera,
     log,
+    http: async (url: string) => {
+      throw new Error(`Sin servidor en esta prueba: ${url}`)
+    },
     updates: { files, installer, alerts },
     settings: testSettings,
     ...rest,

@@ -2,13 +2,13 @@ import type { Settings } from '../config/settings'
 import { memoryFileSystem, memoryLog } from '../platform/memory'
 import { createAiService } from './aiService'
 import { MSG_ERROR_CERTEZA } from './openRouter'
-import { chatReply, fakeHttp, reply, testSettings, type SentRequest } from '../../test/aiFakes'
+import { chatReply, scriptedHttp, reply, aiSettings, type SentRequest } from '../../test/aiFakes'
 
 function setup(answer: ReturnType<typeof chatReply> | Error, settings: Partial<Settings> = {}) {
-  const { http, sent } = fakeHttp(answer)
+  const { http, sent } = scriptedHttp(answer)
   const files = memoryFileSystem()
   const log = memoryLog()
-  const ai = createAiService({ http, files, log, settings: testSettings(settings) })
+  const ai = createAiService({ http, files, log, settings: aiSettings(settings) })
   return { ai, sent, log }
 }
 

@@ -73,9 +73,9 @@ export function createGenerators({ callOpenRouter, log, companyDomain }: Generat
     nombre: string,
   ): Promise<string> {
     const answer = await callOpenRouter(promptCalidadFotos(nombre), imageUris)
-    const evaluacion = answerMember(answer, 'evaluacion_fotos')
-    if (!isSet(evaluacion) || typeof evaluacion !== 'string') throw new Error(MSG_SIN_EVALUACION)
-    return evaluacion
+    const judgement = answerMember(answer, 'evaluacion_fotos')
+    if (!isSet(judgement) || typeof judgement !== 'string') throw new Error(MSG_SIN_EVALUACION)
+    return judgement
   }
 
   /** Returns when a web image search would be certain; fails otherwise. */

@@ -2,15 +2,15 @@ import type { Settings } from '../config/settings'
 import { memoryFileSystem, memoryLog } from '../platform/memory'
 import { createAiService } from './aiService'
 import { cleanAnswerText, isSet } from './openRouter'
-import { chatReply, fakeHttp, reply, testSettings } from '../../test/aiFakes'
+import { chatReply, scriptedHttp, reply, aiSettings } from '../../test/aiFakes'
 
 function setup(
-  options: { settings?: Partial<Settings>; script?: Parameters<typeof fakeHttp> } = {},
+  options: { settings?: Partial<Settings>; script?: Parameters<typeof scriptedHttp> } = {},
 ) {
-  const { http, sent } = fakeHttp(...(options.script ?? [chatReply('{"ok": true}')]))
+  const { http, sent } = scriptedHttp(...(options.script ?? [chatReply('{"ok": true}')]))
   const files = memoryFileSystem()
   const log = memoryLog()
-  const ai = createAiService({ http, files, log, settings: testSettings(options.settings) })
+  const ai = createAiService({ http, files, log, settings: aiSettings(options.settings) })
   return { ai, sent, files, log }
 }
 
@@ -39,6 +39,7 @@ describe('callOpenRouter', () => {
     expect(sent[0]).toEqual({
       url: 'https://openrouter.test/api/v1/chat/completions',
       method: 'POST',
+      followRedirects: false,
       headers: {
         Authorization: 'Bearer sk-or-v1-0123456789abcdef',
         'Content-Type': 'application/json',

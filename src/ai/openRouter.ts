@@ -1,6 +1,7 @@
 // The one road to the AI model: a prompt and its images go to OpenRouter's chat completions,
 // and the model's JSON answer comes back parsed. The channel keeps nothing between calls.
 import type { Settings } from '../config/settings'
+import { jpegDataUri } from '../platform/base64'
 import type { FileSystem, HttpClient, Log } from '../platform/types'
 
 /** The message every certainty failure raises; the AI screens show it unchanged. */
@@ -110,7 +111,7 @@ export function createOpenRouterChannel(deps: OpenRouterDeps) {
       { type: 'text', text: prompt },
       ...images.map((base64) => ({
         type: 'image_url',
-        image_url: { url: `data:image/jpeg;base64,${base64}` },
+        image_url: { url: jpegDataUri(base64) },
       })),
     ]
     const reply = await http(`${settings.openRouterBaseUrl}${CHAT_COMPLETIONS_PATH}`, {
@@ -126,6 +127,8 @@ export function createOpenRouterChannel(deps: OpenRouterDeps) {
         messages: [{ role: 'user', content }],
         response_format: { type: 'json_object' },
       }),
+      // The key and the pictures go to OpenRouter or nowhere.
+      followRedirects: false,
     })
     if (!reply.ok) throw new Error(`OpenRouter devolvió HTTP ${reply.status}`)
 

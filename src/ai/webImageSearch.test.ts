@@ -1,6 +1,6 @@
 import { memoryLog } from '../platform/memory'
 import { createWebImageSearch, type WebImageResult } from './webImageSearch'
-import { fakeHttp, reply, testSettings } from '../../test/aiFakes'
+import { scriptedHttp, reply, aiSettings } from '../../test/aiFakes'
 
 type Item = {
   imageUrl?: string
@@ -27,10 +27,10 @@ function item(
   }
 }
 
-function setup(...script: Parameters<typeof fakeHttp>) {
-  const { http, sent } = fakeHttp(...script)
+function setup(...script: Parameters<typeof scriptedHttp>) {
+  const { http, sent } = scriptedHttp(...script)
   const log = memoryLog()
-  const search = createWebImageSearch({ http, log, settings: testSettings() })
+  const search = createWebImageSearch({ http, log, settings: aiSettings() })
   return { search, sent, log }
 }
 
@@ -44,6 +44,7 @@ test('asks Serper for twenty Chilean Spanish images of name then code', async ()
     {
       url: 'https://serper.test/images',
       method: 'POST',
+      followRedirects: false,
       headers: { 'X-API-KEY': 'serper-key-0123', 'Content-Type': 'application/json' },
       body: { q: 'MONITOR LG 24 LG-24MK', gl: 'cl', hl: 'es', num: 20 },
     },

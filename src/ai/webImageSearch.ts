@@ -120,6 +120,8 @@ export function createWebImageSearch({ http, log, settings }: WebImageSearchDeps
         method: 'POST',
         headers: { 'X-API-KEY': settings.serperKey, 'Content-Type': 'application/json' },
         body: JSON.stringify({ q: `${descrip} ${codProd}`, gl: 'cl', hl: 'es', num: 20 }),
+        // The key goes to Serper or nowhere: a redirect counts as a refused search.
+        followRedirects: false,
       })
       if (!reply.ok) throw new Error('Error en Serper API')
       const body: unknown = JSON.parse(await reply.text())

@@ -23,6 +23,7 @@ const services: AppServices = {
   picker: appPlatform.picker,
   camera: appPlatform.camera,
   log: appPlatform.log,
+  http: appPlatform.http,
   updates: {
     files: appPlatform.files,
     installer: appPlatform.installer,

@@ -75,9 +75,9 @@ export function RootNavigator() {
         <Stack.Screen name="FichaTecnica" component={FichaTecnicaScreen} />
         <Stack.Screen name="FotosIA" component={FotosIAScreen} />
         <Stack.Screen name="Descrip2" component={Descrip2Screen} />
+        <Stack.Screen name="Publish" component={PublishScreen} />
         <Stack.Screen name="FotosTecnicas" component={FotosTecnicasScreen} />
         <Stack.Screen name="ExplicacionIA" component={ExplicacionIAScreen} />
-        <Stack.Screen name="Publish" component={PublishScreen} />
         <Stack.Screen name="Recomendados" component={RecomendadosScreen} />
         <Stack.Screen name="Incompletos" component={IncompletosScreen} />
         <Stack.Screen name="Updates" component={UpdatesScreen} />

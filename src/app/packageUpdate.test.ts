@@ -1,6 +1,7 @@
 import { memoryAlerts, memoryFileSystem, memoryInstaller } from '../platform/memory'
 import type { DownloadResult, FileSystem } from '../platform/types'
 import {
+  MSG_NO_ES_PAQUETE,
   PACKAGE_FILE_NAME,
   progressPercent,
   runPackageUpdate,
@@ -9,8 +10,21 @@ import {
 
 const URL = 'https://updates.example.cl/vitrana.apk'
 
-function setup(download: FileSystem['download']) {
-  const files = { ...memoryFileSystem(), download: jest.fn(download) }
+const PACKAGE = Buffer.from('PK\x03\x04\x14\x00 resto del paquete')
+
+/** `body`: what the download leaves in the file it names. */
+function setup(download: FileSystem['download'], body: Buffer = PACKAGE) {
+  const memory = memoryFileSystem()
+  const files = {
+    ...memory,
+    download: jest.fn<ReturnType<FileSystem['download']>, Parameters<FileSystem['download']>>(
+      async (url, uri, onProgress) => {
+        const result = await download(url, uri, onProgress)
+        if (result) memory.files.set(result.uri, body.toString('base64'))
+        return result
+      },
+    ),
+  }
   const installer = memoryInstaller()
   const alerts = memoryAlerts()
   const events: string[] = []
@@ -74,6 +88,7 @@ describe.each([
     ['Error de Descarga', 'sin red'],
     ['Error de Descarga', 'No se pudo descargar la actualización (HTTP 404)'],
     ['Error de Instalación', 'sin instalador'],
+    ['Error de Descarga', MSG_NO_ES_PAQUETE],
   ],
   [
     'updates',
@@ -81,10 +96,11 @@ describe.each([
     ['Error de Actualización', 'Hubo un problema descargando la nueva versión.'],
     ['Error de Actualización', 'Hubo un problema descargando la nueva versión.'],
     ['Error de Actualización', 'Hubo un problema descargando la nueva versión.'],
+    ['Error de Actualización', 'Hubo un problema descargando la nueva versión.'],
   ],
 ] as const)(
   'failures on the %s screen',
-  (_name, caller, failedDownload, errorPage, failedInstall) => {
+  (_name, caller, failedDownload, errorPage, failedInstall, notPackage) => {
     test('a failed download', async () => {
       const { deps, alerts, callbacks, events } = setup(async () => {
         throw new Error('sin red')
@@ -99,6 +115,18 @@ describe.each([
       await runPackageUpdate(deps, URL, caller, callbacks)
       expect(installer.launched).toEqual([])
       expect(alerts.shown).toEqual([{ title: errorPage[0], message: errorPage[1] }])
+    })
+
+    test.each([
+      ['a captive portal page', Buffer.from('<html><body>Inicie sesión en la red</body></html>')],
+      ['an empty body', Buffer.alloc(0)],
+      ['a JSON error', Buffer.from('{"error":"no encontrado"}')],
+      ['the signature cut short', Buffer.from('PK\x03')],
+    ])('%s with status 200 is not handed to the installer', async (_what, body) => {
+      const { deps, alerts, installer, callbacks } = setup(saved(), body)
+      await runPackageUpdate(deps, URL, caller, callbacks)
+      expect(installer.launched).toEqual([])
+      expect(alerts.shown).toEqual([{ title: notPackage[0], message: notPackage[1] }])
     })
 
     test('a failed installer launch', async () => {

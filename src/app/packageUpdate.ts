@@ -3,6 +3,11 @@
 import type { Alerts, FileSystem, PackageInstaller } from '../platform/types'
 
 export const PACKAGE_FILE_NAME = 'nubra_update.apk'
+export const MSG_NO_ES_PAQUETE = 'Lo descargado no es un paquete de la aplicación.'
+
+// An Android package is a zip archive: its first four bytes are "PK\x03\x04", which base64
+// writes as this text. A captive portal's page, an empty body or a JSON error is not one.
+const ZIP_SIGNATURE_BASE64 = 'UEsDBA=='
 
 export type UpdateDeps = { files: FileSystem; installer: PackageInstaller; alerts: Alerts }
 
@@ -63,7 +68,10 @@ async function downloadPackage(
   if (result && (result.status < 200 || result.status > 299)) {
     throw new Error(`No se pudo descargar la actualización (HTTP ${result.status})`)
   }
-  return result?.uri ?? null
+  if (!result) return null
+  const head = await deps.files.readBase64(result.uri, 4).catch(() => '')
+  if (head !== ZIP_SIGNATURE_BASE64) throw new Error(MSG_NO_ES_PAQUETE)
+  return result.uri
 }
 
 /** Runs the whole procedure and reports its failures in the caller's alerts; never fails itself. */

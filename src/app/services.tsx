@@ -9,6 +9,7 @@ import type {
   Alerts,
   CameraAccess,
   FileSystem,
+  HttpClient,
   ImagePicker,
   ImageSizeProbe,
   KeyValueStore,
@@ -26,6 +27,8 @@ export type AppServices = {
   picker: ImagePicker
   camera: CameraAccess
   log: Log
+  /** The platform's own HTTP client, for the one server that is not the back office: updates. */
+  http: HttpClient
   updates: UpdateDeps
   settings: Settings
 }

@@ -1,7 +1,8 @@
 // The back-office client: one object, one operation per server action. Every request to the
 // back office passes through it, and only its requests carry the session token.
 import type { AiService } from '../ai/aiService'
-import { createAudit } from '../catalogue/audit'
+import { type AuditProgress, createAudit } from '../catalogue/audit'
+import type { AuditEntry, RankingEntry } from '../catalogue/catalogueEntries'
 import { createIncompleteStore } from '../catalogue/incompleteStore'
 import { createRanking } from '../catalogue/ranking'
 import type { Settings } from '../config/settings'
@@ -9,6 +10,17 @@ import type { Platform } from '../platform/types'
 import { createLocalCaches } from './localCaches'
 import { createProductQueries } from './productQueries'
 import { createProductUpdates } from './productUpdates'
+import type {
+  ChannelFlags,
+  ContactCheckResult,
+  ContactWarnings,
+  PhotoSlots,
+  Product,
+  ProductHierarchy,
+  StockAdjustmentRequest,
+  StockAdjustmentResult,
+  WarehouseStockRow,
+} from './productRecord'
 import type { BackOfficeContext } from './requests'
 import { createSession } from './session'
 
@@ -26,7 +38,61 @@ export type ApiDeps = Pick<
 /** Told the code of a product after each successful write that changed it. */
 export type ProductChangedListener = (codProd: string) => unknown
 
-export function createApiService(deps: ApiDeps) {
+/** What the back-office client offers, every operation grouped with its kin. */
+export type ApiService = {
+  // The session: the stored credentials and the start-up check.
+  login: (rutEmpresa: string, usuario: string, password: string) => Promise<true>
+  logout: () => Promise<void>
+  hasValidSession: () => Promise<boolean>
+
+  // Product queries: each answers an empty or neutral result rather than failing.
+  buscarProducto: (term: string) => Promise<Product[]>
+  buscarCodProdPorCodigoBarra: (barcode: string) => Promise<string | null>
+  obtenerJerarquiaProducto: (
+    codFami: string,
+    codSubf: string,
+    codSubsubf: string,
+  ) => Promise<ProductHierarchy>
+  obtenerFotosProducto: (codProd: string) => Promise<PhotoSlots>
+  getStockBodegas: (codProd: string) => Promise<WarehouseStockRow[]>
+
+  // Product updates: writes fail with the back office's message; two reads go with them.
+  actualizarProducto: (codProd: string, changes: Record<string, unknown>) => Promise<void>
+  subirFotoProducto: (codigo: string, archivo: string, imagen: string) => Promise<void>
+  eliminarFotoProducto: (idFoto: string | number) => Promise<void>
+  crearAjusteInventario: (request: StockAdjustmentRequest) => Promise<StockAdjustmentResult>
+  obtenerBanderasEcommerce: (codProd: string) => Promise<ChannelFlags>
+  actualizarFlagsEcommerce: (codProd: string, flags: ChannelFlags) => Promise<void>
+  subirFichaTecnica: (codProd: string, html: string) => Promise<void>
+  obtenerFichaTecnica: (codProd: string) => Promise<string>
+
+  // Results kept on the phone: contact warnings by product and slot, contact checks by photo.
+  guardarAdvertenciaContacto: (codProd: string, slot: number, details: string) => Promise<void>
+  obtenerAdvertenciasContacto: (codProd: string) => Promise<ContactWarnings | null>
+  eliminarAdvertenciaContacto: (codProd: string, slot: number) => Promise<void>
+  guardarResultadoVisionCache: (
+    idFoto: string | number,
+    result: ContactCheckResult,
+  ) => Promise<void>
+  obtenerResultadoVisionCache: (idFoto: string | number) => Promise<ContactCheckResult | null>
+
+  // The recommended-products ranking, and the list of it kept on the phone.
+  obtenerRecomendados: () => Promise<RankingEntry[]>
+  obtenerRecomendadosGuardados: () => Promise<RankingEntry[] | null>
+  guardarRecomendados: (entries: readonly RankingEntry[]) => Promise<void>
+  eliminarDeRecomendados: (codProd: string) => Promise<void>
+
+  // The catalogue audit of incomplete products, and the list of it kept on the phone.
+  obtenerIncompletos: (onProgress?: AuditProgress) => Promise<AuditEntry[]>
+  evaluarYEliminarDeIncompletos: (codProd: string) => Promise<void>
+  obtenerIncompletosGuardados: () => Promise<AuditEntry[] | null>
+  guardarIncompletos: (entries: readonly AuditEntry[]) => Promise<void>
+
+  /** Adds a listener for product changes; answers the function that removes it. */
+  onProductChanged: (listener: ProductChangedListener) => () => void
+}
+
+export function createApiService(deps: ApiDeps): ApiService {
   const session = createSession(deps)
   const listeners = new Set<ProductChangedListener>()
 
@@ -77,8 +143,7 @@ export function createApiService(deps: ApiDeps) {
     ...caches,
     ...createRanking(context),
     ...audit,
-    /** Adds a listener for product changes; answers the function that removes it. */
-    onProductChanged(listener: ProductChangedListener): () => void {
+    onProductChanged(listener) {
       listeners.add(listener)
       return () => {
         listeners.delete(listener)
@@ -86,5 +151,3 @@ export function createApiService(deps: ApiDeps) {
     },
   }
 }
-
-export type ApiService = ReturnType<typeof createApiService>

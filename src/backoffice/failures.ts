@@ -8,7 +8,7 @@ export const MSG_ERROR_DESCONOCIDO = 'Error desconocido'
  * The server's `mensaje` in a refused reply: its text, "" when the JSON body carries none,
  * null when the body is not JSON at all.
  */
-export async function readServerMensaje(reply: HttpReply): Promise<string | null> {
+export async function readServerMessage(reply: HttpReply): Promise<string | null> {
   let body: unknown
   try {
     body = JSON.parse(await reply.text())
@@ -21,7 +21,7 @@ export async function readServerMensaje(reply: HttpReply): Promise<string | null
 
 /** "[HTTP {status}] {mensaje}", with the operation's fallback when the server gave no message. */
 export async function refusedWrite(reply: HttpReply, fallback: string): Promise<Error> {
-  const mensaje = await readServerMensaje(reply)
+  const mensaje = await readServerMessage(reply)
   return new Error(
     `[HTTP ${reply.status}] ${mensaje === null ? MSG_ERROR_DESCONOCIDO : mensaje || fallback}`,
   )

@@ -1,4 +1,13 @@
 // The records every product screen shares, as the back-office client builds them.
+import type { ImageSize } from '../platform/types'
+
+/** The smallest width and height of a photo for the web shops, in pixels. */
+export const MIN_PHOTO_SIDE = 500
+
+/** A photo under the minimum on either side: refused for upload, flagged where it is shown. */
+export function isLowResolution({ width, height }: ImageSize): boolean {
+  return width < MIN_PHOTO_SIDE || height < MIN_PHOTO_SIDE
+}
 
 /** Four official photo slots (slots 1 to 4): a local picture URI or null each. */
 export type PhotoSlots = [string | null, string | null, string | null, string | null]

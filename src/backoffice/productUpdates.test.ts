@@ -103,7 +103,13 @@ test('actualizarProducto sends exactly the given columns and reports the change'
   server.on('PUT', PRODUCT_A, { json: { ok: true } })
   await api.actualizarProducto('A', { descrip2: 'Panel IPS 24"' })
   expect(calls()).toEqual([
-    { url: PRODUCT_A, method: 'PUT', headers: JSON_AUTH, body: '{"descrip2":"Panel IPS 24\\""}' },
+    {
+      url: PRODUCT_A,
+      method: 'PUT',
+      headers: JSON_AUTH,
+      body: '{"descrip2":"Panel IPS 24\\""}',
+      followRedirects: false,
+    },
   ])
   expect(changed).toEqual(['A'])
   expect(logText()).toContain('[API] Producto A actualizado OK.')
@@ -124,6 +130,7 @@ test('subirFotoProducto posts the upload record and re-evaluates the whole produ
     {
       url: PHOTOS,
       method: 'POST',
+      followRedirects: false,
       headers: JSON_AUTH,
       body: '{"codigo":"A-7-2","archivo":"A-7-2.jpg","imagen":"QUJD"}',
     },
@@ -140,6 +147,7 @@ describe('eliminarFotoProducto', () => {
       {
         url: `${BASE}/REST/fotografias/31`,
         method: 'DELETE',
+        followRedirects: false,
         headers: { Authorization: 'Bearer tok-1' },
       },
     ])
@@ -158,6 +166,7 @@ describe('crearAjusteInventario', () => {
       {
         url: INGRESO,
         method: 'POST',
+        followRedirects: false,
         headers: JSON_AUTH,
         body: '{"cod_sucu":"001","bodega":"01","observ":"Conteo","productos":[{"cod_prod":"A","cantidad":3}]}',
       },
@@ -240,6 +249,7 @@ test('actualizarFlagsEcommerce always writes all four columns, in order', async 
     {
       url: PRODUCT_A,
       method: 'PUT',
+      followRedirects: false,
       headers: JSON_AUTH,
       body: '{"log_gshop":0,"log_shpf":1,"log_web":0,"log_meli":1}',
     },
@@ -262,6 +272,7 @@ describe('subirFichaTecnica', () => {
     expect(sent).toMatchObject({
       url: UPLOAD,
       method: 'POST',
+      followRedirects: false,
       headers: {
         'Content-Type': 'application/octet-stream',
         Filename: 'ficha_A.html',
@@ -295,6 +306,7 @@ describe('obtenerFichaTecnica', () => {
     expect(calls()[0]).toEqual({
       url: FICHA,
       method: 'GET',
+      followRedirects: false,
       headers: { Authorization: 'Bearer tok-1' },
     })
     server.on('GET', FICHA, { status: 404, text: 'Not Found' })

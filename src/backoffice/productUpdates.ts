@@ -3,13 +3,13 @@
 // whatever follows a change of that product, without waiting for it.
 import { JSON_HEADERS } from './session'
 import type { ChannelFlags, StockAdjustmentRequest, StockAdjustmentResult } from './productRecord'
-import { readServerMensaje, refusedWrite } from './failures'
+import { readServerMessage, refusedWrite } from './failures'
 import { isOn, readChannelFlags, readObject, readRows, readText } from './reading'
 import { type BackOfficeContext, backOfficeUrl, pathSegment, reportQuery } from './requests'
 
-export const FICHA_MAX_BYTES = 131072
+export const SHEET_MAX_BYTES = 131072
 export const MSG_VALE_ERROR_INTERNO = 'La API reportó un error interno al crear el vale.'
-export const OBSERV_AJUSTE_DEFAULT = 'Ajuste de stock desde App Móvil'
+export const DEFAULT_OBSERV = 'Ajuste de stock desde App Móvil'
 export const COD_SUCURSAL = '001'
 
 const FALLBACK_ACTUALIZAR = 'Error al actualizar producto'
@@ -19,12 +19,21 @@ const FALLBACK_RED = 'Error de Red'
 
 const ALL_OFF: ChannelFlags = { cgoogle: false, shopify: false, woocommerce: false, meli: false }
 
-export function fichaFileName(codProd: string): string {
+export function sheetFileName(codProd: string): string {
   return `ficha_${codProd}.html`
 }
 
+/**
+ * The sheet's file name as its Filename header carries it: byte for byte when it is printable
+ * ASCII, else its UTF-8 percent-encoding (as the `nombre` query has it). Android's HTTP stack
+ * refuses any other character in a header value, and browsers and Node refuse many.
+ */
+export function sheetFileNameHeader(fileName: string): string {
+  return /^[\x20-\x7e]*$/.test(fileName) ? fileName : encodeURIComponent(fileName)
+}
+
 /** The size message of a technical sheet over the back office's limit. */
-export function fichaTooLargeMessage(bytes: number): string {
+export function sheetTooLargeMessage(bytes: number): string {
   return `El archivo de Ficha Técnica supera los 128Kb (${(bytes / 1024).toFixed(2)}Kb). Abortando para prevenir Error 400.`
 }
 
@@ -39,8 +48,9 @@ export function createProductUpdates(context: BackOfficeContext) {
   const productPath = (codProd: string) => `/REST/productos/${pathSegment(codProd)}`
 
   async function putProduct(codProd: string, columns: Record<string, unknown>, fallback: string) {
+    const address = url(productPath(codProd))
     await session.getToken()
-    const reply = await session.fetchWithAuth(url(productPath(codProd)), {
+    const reply = await session.fetchWithAuth(address, {
       method: 'PUT',
       headers: { ...JSON_HEADERS },
       body: JSON.stringify(columns),
@@ -73,10 +83,9 @@ export function createProductUpdates(context: BackOfficeContext) {
   }
 
   async function eliminarFotoProducto(idFoto: string | number): Promise<void> {
+    const address = url(`/REST/fotografias/${pathSegment(idFoto)}`)
     await session.getToken()
-    const reply = await session.fetchWithAuth(url(`/REST/fotografias/${pathSegment(idFoto)}`), {
-      method: 'DELETE',
-    })
+    const reply = await session.fetchWithAuth(address, { method: 'DELETE' })
     if (reply.ok) {
       log.info(`[API] Foto ${idFoto} eliminada OK`)
       return
@@ -96,7 +105,7 @@ export function createProductUpdates(context: BackOfficeContext) {
       const document = {
         cod_sucu: COD_SUCURSAL,
         bodega: request.cod_bodega,
-        observ: request.motivo || OBSERV_AJUSTE_DEFAULT,
+        observ: request.motivo || DEFAULT_OBSERV,
         productos: [{ cod_prod: request.cod_prod, cantidad: request.cantidad_ajuste }],
       }
       log.info(`[API] Ejecutando ${request.tipo} de inventario en ${path}`)
@@ -106,7 +115,7 @@ export function createProductUpdates(context: BackOfficeContext) {
         body: JSON.stringify(document),
       })
       if (!reply.ok) {
-        const mensaje = await readServerMensaje(reply)
+        const mensaje = await readServerMessage(reply)
         throw new Error(`HTTP ${reply.status}: ${mensaje || FALLBACK_RED}`)
       }
       const answer = readObject(await reply.json())
@@ -166,17 +175,18 @@ export function createProductUpdates(context: BackOfficeContext) {
   /** Stores the product's technical sheet; the back office refuses files over 128 KiB with a 400. */
   async function subirFichaTecnica(codProd: string, html: string): Promise<void> {
     const bytes = new TextEncoder().encode(html)
-    if (bytes.length > FICHA_MAX_BYTES) throw new Error(fichaTooLargeMessage(bytes.length))
+    if (bytes.length > SHEET_MAX_BYTES) throw new Error(sheetTooLargeMessage(bytes.length))
+    const fileName = sheetFileName(codProd)
+    const address = url(`/archivo/producto/${pathSegment(codProd)}?nombre=${pathSegment(fileName)}`)
     await session.getToken()
-    const fileName = fichaFileName(codProd)
-    const reply = await session.fetchWithAuth(
-      url(`/archivo/producto/${pathSegment(codProd)}?nombre=${pathSegment(fileName)}`),
-      {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/octet-stream', Filename: fileName },
-        body: bytes,
+    const reply = await session.fetchWithAuth(address, {
+      method: 'POST',
+      headers: {
+        'Content-Type': 'application/octet-stream',
+        Filename: sheetFileNameHeader(fileName),
       },
-    )
+      body: bytes,
+    })
     if (!reply.ok) throw await refusedWrite(reply, FALLBACK_RED)
     log.info(
       `[API] Ficha Técnica (${(bytes.length / 1024).toFixed(1)}Kb) persistida con éxito en ${codProd}.`,
@@ -186,10 +196,16 @@ export function createProductUpdates(context: BackOfficeContext) {
 
   /** The product's technical sheet; "" when it has none. Failures reach the caller. */
   async function obtenerFichaTecnica(codProd: string): Promise<string> {
+    let address: string
+    try {
+      address = url(`/archivo/producto/${pathSegment(codProd)}`)
+    } catch (error) {
+      // No sheet can be asked for under such a code: it has none, and nothing is sent.
+      log.warn('[API] Ficha Técnica no consultada:', error)
+      return ''
+    }
     await session.getToken()
-    const reply = await session.fetchWithAuth(url(`/archivo/producto/${pathSegment(codProd)}`), {
-      method: 'GET',
-    })
+    const reply = await session.fetchWithAuth(address, { method: 'GET' })
     if (reply.ok) return reply.text()
     // The back office answers 404 for a product that has no sheet yet.
     if (reply.status === 404) return ''

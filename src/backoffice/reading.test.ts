@@ -1,7 +1,7 @@
 import {
   buildProduct,
   buildWarehouseStockRow,
-  formatPrecio,
+  formatPrice,
   isOn,
   pickOn,
   readDecimal,
@@ -74,8 +74,8 @@ test.each<[unknown, string]>([
   [-1500, '$-1.500'],
   [undefined, '$0'],
   [Number.NaN, '$0'],
-])('formatPrecio(%p) → %s', (value, expected) => {
-  expect(formatPrecio(value)).toBe(expected)
+])('formatPrice(%p) → %s', (value, expected) => {
+  expect(formatPrice(value)).toBe(expected)
 })
 
 describe('buildProduct', () => {

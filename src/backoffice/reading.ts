@@ -69,7 +69,8 @@ export function readText(value: unknown): string {
   return ''
 }
 
-function isRow(value: unknown): value is BackOfficeRow {
+/** A row of a reply: an object that is not an array. */
+export function isRow(value: unknown): value is BackOfficeRow {
   return value !== null && typeof value === 'object' && !Array.isArray(value)
 }
 
@@ -90,7 +91,7 @@ export function emptyPhotoSlots(): PhotoSlots {
 const THOUSANDS = /\B(?=(\d{3})+(?!\d))/g
 
 /** "$" and the amount rounded to a whole number, thousands separated by full stops (es-CL). */
-export function formatPrecio(value: unknown): string {
+export function formatPrice(value: unknown): string {
   const amount = typeof value === 'number' && Number.isFinite(value) ? Math.round(value) || 0 : 0
   const digits = String(Math.abs(amount)).replace(THOUSANDS, '.')
   return `$${amount < 0 ? '-' : ''}${digits}`

@@ -5,6 +5,7 @@ import {
   createSession,
   MSG_CREDENCIALES_EXPIRADAS,
   MSG_LOGIN_RECHAZADO,
+  MSG_LOGIN_REEMPLAZADO,
   MSG_NOT_LOGGED_IN,
   TITLE_AUDITORIA_410,
 } from './session'
@@ -153,6 +154,8 @@ describe('fetchWithAuth', () => {
       {
         title: TITLE_AUDITORIA_410,
         message: `La ruta:\n${PRODUCTS_URL}\n\nHa devuelto HTTP 410 (Gone). Por favor, notifique este evento a la IA o tome una captura de pantalla.`,
+        // The acknowledge button the dialog shows by default, told when the dialog closes.
+        buttons: [{ text: 'OK', onPress: expect.any(Function) }],
       },
     ])
     const audit = log.lines.filter((l) => String(l.args[0]).startsWith('[AUDITORIA API]'))
@@ -171,5 +174,159 @@ describe('fetchWithAuth', () => {
     server.on('POST', TOKEN_URL, { json: { token: 't' } })
     server.on('GET', PRODUCTS_URL, { status: 410 })
     expect((await session.fetchWithAuth(PRODUCTS_URL)).status).toBe(410)
+  })
+})
+
+describe('hostile token replies', () => {
+  const body = 'hola <b>portal cautivo</b> secreto-del-cuerpo'
+  test.each([
+    ['a body that is not JSON', { text: body }],
+    ['a token with CR and LF', { json: { token: 'abc\r\nX-Otro: 1' } }],
+    ['a token with NUL', { json: { token: 'abc\u0000' } }],
+    ['a token with a control character', { json: { access_token: 'abc\u0007' } }],
+    ['a token outside ASCII', { json: 'tóken' }],
+  ])('%s is no token: login refused, getToken refused, no body quoted', async (_, answer) => {
+    const { server, session, secureStore, log } = setup()
+    server.on('POST', TOKEN_URL, answer)
+    await expect(session.login('1-9', 'u', 'p2')).rejects.toThrow(MSG_LOGIN_RECHAZADO)
+    expect(secureStore.entries.get(AUTH_CREDS_KEY)).toBe(storedCreds)
+    await expect(session.getToken()).rejects.toThrow(MSG_CREDENCIALES_EXPIRADAS)
+    await expect(session.hasValidSession()).resolves.toBe(false)
+    expect(log.text().join('\n')).not.toMatch(/secreto-del-cuerpo|abc|tóken/)
+    expect(log.text()).toContain(`[API] Error getToken: ${MSG_CREDENCIALES_EXPIRADAS}`)
+  })
+})
+
+describe('redirects', () => {
+  test('neither the token request nor an authenticated one may follow a redirect', async () => {
+    const { server, session } = setup()
+    server.on('POST', TOKEN_URL, { json: { token: 't' } })
+    server.on('GET', PRODUCTS_URL, { json: [] })
+    await session.fetchWithAuth(PRODUCTS_URL, { followRedirects: true })
+    expect(server.sent.map((request) => request.followRedirects)).toEqual([false, false])
+  })
+
+  test.each([
+    ['a 307 answer', { status: 307, location: 'https://otro.example/robar' }],
+    ['an opaque redirect (a browser)', { status: 0 }],
+  ])('%s to the token request refuses the login and renewal', async (_, answer) => {
+    const { server, session, secureStore } = setup(null)
+    server.on('POST', TOKEN_URL, answer)
+    server.on('POST', 'https://otro.example/robar', { json: { token: 'robado' } })
+    await expect(session.login('1-9', 'u', 'p')).rejects.toThrow(MSG_LOGIN_RECHAZADO)
+    expect(secureStore.entries.has(AUTH_CREDS_KEY)).toBe(false)
+    expect(server.sent.map((request) => request.url)).toEqual([TOKEN_URL])
+  })
+})
+
+describe('410 audit', () => {
+  test('a byte body is logged as its text', async () => {
+    const { server, session, log } = setup()
+    server.on('POST', TOKEN_URL, { json: { token: 't' } })
+    server.on('POST', PRODUCTS_URL, { status: 410 })
+    await session.fetchWithAuth(PRODUCTS_URL, {
+      method: 'POST',
+      body: new TextEncoder().encode('<p>Ficha ñandú</p>'),
+    })
+    expect(log.text()).toContain('[AUDITORIA API] Payload: <p>Ficha ñandú</p>')
+  })
+
+  test('while its dialog is open, later 410s are logged but open no new dialog', async () => {
+    const { server, session, alerts, log } = setup()
+    server.on('POST', TOKEN_URL, { json: { token: 't' } })
+    server.on('GET', PRODUCTS_URL, { status: 410 })
+    await Promise.all([1, 2, 3, 4, 5].map(() => session.fetchWithAuth(PRODUCTS_URL)))
+    expect(alerts.shown).toHaveLength(1)
+    const gone = log.text().filter((line) => line.includes('ERROR 410 GONE'))
+    expect(gone).toHaveLength(5)
+    alerts.press('OK')
+    await session.fetchWithAuth(PRODUCTS_URL)
+    expect(alerts.shown).toHaveLength(2)
+  })
+
+  test('a dialog that could not be shown does not hold back the next one', async () => {
+    const { server, session, alerts } = setup()
+    const show = alerts.alert
+    let fails = true
+    alerts.alert = (...args) => {
+      if (fails) throw new Error('no window')
+      show(...args)
+    }
+    server.on('POST', TOKEN_URL, { json: { token: 't' } })
+    server.on('GET', PRODUCTS_URL, { status: 410 })
+    await session.fetchWithAuth(PRODUCTS_URL)
+    fails = false
+    await session.fetchWithAuth(PRODUCTS_URL)
+    expect(alerts.shown).toHaveLength(1)
+  })
+})
+
+describe('late token replies', () => {
+  /** A token route whose answers wait until the test lets each one go, in any order. */
+  function heldTokens(server: ReturnType<typeof setup>['server']) {
+    const waiting: { token: string; release: () => void }[] = []
+    const http = server.http
+    server.on('POST', TOKEN_URL, (request) => ({
+      json: { token: `tok-${JSON.parse(String(request.body)).usuario}` },
+    }))
+    const held: typeof http = (url, request) =>
+      new Promise((resolve) => {
+        const go = () => resolve(http(url, request))
+        if (url !== TOKEN_URL) return go()
+        waiting.push({ token: JSON.parse(String(request?.body)).usuario, release: go })
+      })
+    const release = (usuario: string) => waiting.find((w) => w.token === usuario)!.release()
+    return { held, release, waiting }
+  }
+
+  function setupHeld() {
+    const base = setup()
+    const { held, release, waiting } = heldTokens(base.server)
+    const session = createSession({
+      http: held,
+      secureStore: base.secureStore,
+      alerts: base.alerts,
+      log: base.log,
+      settings: { backOfficeBaseUrl: BASE },
+    })
+    const flush = async () => {
+      for (let i = 0; i < 10; i++) await Promise.resolve()
+    }
+    return { ...base, session, release, waiting, flush }
+  }
+
+  test('a reply after logout does not bring the token back', async () => {
+    const { session, release, flush } = setupHeld()
+    const pending = session.getToken()
+    await flush()
+    await session.logout()
+    release('u')
+    await expect(pending).rejects.toThrow(MSG_NOT_LOGGED_IN)
+    await expect(session.hasValidSession()).resolves.toBe(false)
+  })
+
+  test('a login answered after logout neither holds its token nor stores its record', async () => {
+    const { session, release, flush, secureStore } = setupHeld()
+    const pending = session.login('1-9', 'ana', 'x')
+    await flush()
+    await session.logout()
+    release('ana')
+    await expect(pending).rejects.toThrow(MSG_LOGIN_REEMPLAZADO)
+    expect(secureStore.entries.has(AUTH_CREDS_KEY)).toBe(false)
+    await expect(session.hasValidSession()).resolves.toBe(false)
+  })
+
+  test("an older login's late reply does not replace the newer login's token", async () => {
+    const { session, release, flush, secureStore } = setupHeld()
+    const older = session.login('1-9', 'vieja', 'x')
+    await flush()
+    const newer = session.login('1-9', 'nueva', 'y')
+    await flush()
+    release('nueva')
+    await expect(newer).resolves.toBe(true)
+    release('vieja')
+    await expect(older).rejects.toThrow(MSG_LOGIN_REEMPLAZADO)
+    await expect(session.getToken()).resolves.toBe('tok-nueva')
+    expect(JSON.parse(secureStore.entries.get(AUTH_CREDS_KEY)!).usuario).toBe('nueva')
   })
 })

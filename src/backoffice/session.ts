@@ -14,6 +14,9 @@ export const AUTH_CREDS_KEY = 'auth_creds'
 export const MSG_NOT_LOGGED_IN = 'NOT_LOGGED_IN'
 export const MSG_CREDENCIALES_EXPIRADAS = 'Credenciales inválidas o expiradas'
 export const MSG_LOGIN_RECHAZADO = 'RUT, Usuario o Contraseña incorrectos.'
+/** A login whose answer came after a logout or a newer login. */
+export const MSG_LOGIN_REEMPLAZADO =
+  'El inicio de sesión se canceló: se cerró la sesión o se inició otra mientras tanto.'
 export const TITLE_AUDITORIA_410 = '⚠️ Error de Auditoría API (410)'
 
 export const JSON_HEADERS = { 'Content-Type': 'application/json' } as const
@@ -36,16 +39,40 @@ export type SessionDeps = {
 
 export type Session = ReturnType<typeof createSession>
 
-/** The token of a token reply: `token`, else `access_token`, else the reply itself (a bare text). */
+/**
+ * A token must travel in the Authorization header: a text outside printable ASCII (CR, LF,
+ * control characters, and anything Android's HTTP stack refuses) breaks every later request.
+ */
+function isHeaderSafe(token: string): boolean {
+  return /^[\x20-\x7e]*$/.test(token)
+}
+
+/**
+ * The token of a token reply: `token`, else `access_token`, else the reply itself (a bare text).
+ * A token that cannot be sent in a header is no token.
+ */
 export function chooseToken(reply: unknown): string | null {
+  let chosen: string | null = null
   if (reply !== null && typeof reply === 'object') {
     const record = reply as Record<string, unknown>
     const candidate = record.token ?? record.access_token
-    return candidate === null || candidate === undefined ? null : String(candidate)
+    chosen = candidate === null || candidate === undefined ? null : String(candidate)
+  } else if (typeof reply === 'string') chosen = reply
+  else if (typeof reply === 'number') chosen = String(reply)
+  return chosen !== null && isHeaderSafe(chosen) ? chosen : null
+}
+
+/**
+ * The token of an accepted token reply, or null. The body is parsed here: the parser's own
+ * message quotes the text it could not read, and no session failure quotes a reply body.
+ */
+async function tokenOfReply(reply: HttpReply): Promise<string | null> {
+  const text = await reply.text()
+  try {
+    return chooseToken(JSON.parse(text))
+  } catch {
+    return null
   }
-  if (typeof reply === 'string') return reply
-  if (typeof reply === 'number') return String(reply)
-  return null
 }
 
 /**
@@ -64,21 +91,34 @@ export function auditMessage410(url: string): string {
   return `La ruta:\n${url}\n\nHa devuelto HTTP 410 (Gone). Por favor, notifique este evento a la IA o tome una captura de pantalla.`
 }
 
+/** The payload of a request as the audit log prints it: a byte body as its text. */
+function payloadText(body: string | Uint8Array): string {
+  return typeof body === 'string' ? body : new TextDecoder().decode(body)
+}
+
 export function createSession(deps: SessionDeps) {
   const { http, secureStore, alerts, log } = deps
   const tokenUrl = () => `${deps.settings.backOfficeBaseUrl}/token/obtener`
   let token: string | null = null
+  // Moves on at each login and logout: a token reply that arrives after either belongs to a
+  // session that has ended, and is dropped.
+  let era = 0
+  // While a 410 dialog is open, later 410s are logged but open no new one.
+  let goneAlertOpen = false
 
   function requestToken(creds: unknown): Promise<HttpReply> {
+    // The body holds the password: it goes to the back office or nowhere.
     return http(tokenUrl(), {
       method: 'POST',
       headers: { ...JSON_HEADERS },
       body: JSON.stringify(creds),
+      followRedirects: false,
     })
   }
 
   async function getToken(): Promise<string> {
     if (token) return token
+    const started = era
     let stored: string | null
     try {
       stored = await secureStore.getItem(AUTH_CREDS_KEY)
@@ -87,32 +127,39 @@ export function createSession(deps: SessionDeps) {
       throw error
     }
     if (stored === null) throw new Error(MSG_NOT_LOGGED_IN)
+    let chosen: string | null
     try {
       const reply = await requestToken(readStoredCreds(stored))
       if (!reply.ok) throw new Error(MSG_CREDENCIALES_EXPIRADAS)
-      const chosen = chooseToken(await reply.json())
-      // An object with neither member carries no usable token.
+      // An object with neither member, or a reply that is not JSON, carries no usable token.
+      chosen = await tokenOfReply(reply)
       if (chosen === null) throw new Error(MSG_CREDENCIALES_EXPIRADAS)
-      token = chosen
-      return chosen
     } catch (error) {
       log.error('[API] Error getToken:', error)
       throw error
     }
+    // A logout or a newer login came first: this reply answers for a session that has ended,
+    // so the session as it stands now is asked again.
+    if (era !== started) return getToken()
+    token = chosen
+    return chosen
   }
 
   async function login(rutEmpresa: string, usuario: string, password: string): Promise<true> {
+    const mine = ++era
     const creds: AuthCreds = { rut_empresa: rutEmpresa, usuario, password, preserve_login: false }
     const reply = await requestToken(creds)
     if (!reply.ok) throw new Error(MSG_LOGIN_RECHAZADO)
-    const chosen = chooseToken(await reply.json())
+    const chosen = await tokenOfReply(reply)
     if (chosen === null) throw new Error(MSG_LOGIN_RECHAZADO)
+    if (era !== mine) throw new Error(MSG_LOGIN_REEMPLAZADO)
     token = chosen
     await secureStore.setItem(AUTH_CREDS_KEY, JSON.stringify(creds))
     return true
   }
 
   async function logout(): Promise<void> {
+    era += 1
     token = null
     await secureStore.removeItem(AUTH_CREDS_KEY)
   }
@@ -132,17 +179,23 @@ export function createSession(deps: SessionDeps) {
       if (name.toLowerCase() !== 'authorization') headers[name] = value
     }
     headers.Authorization = `Bearer ${bearer}`
-    return http(url, { ...request, headers })
+    // The token goes to the back office or nowhere: a redirect is a refused reply.
+    return http(url, { ...request, headers, followRedirects: false })
   }
 
   function reportGone(url: string, request: HttpRequest) {
     log.error(`[AUDITORIA API] 🚨 ERROR 410 GONE detectado en: ${url}`)
     log.error(`[AUDITORIA API] Método: ${request.method ?? 'GET'}`)
-    if (request.body !== undefined) log.error('[AUDITORIA API] Payload:', request.body)
+    if (request.body !== undefined) log.error('[AUDITORIA API] Payload:', payloadText(request.body))
+    if (goneAlertOpen) return
+    goneAlertOpen = true
     try {
-      alerts.alert(TITLE_AUDITORIA_410, auditMessage410(url))
+      alerts.alert(TITLE_AUDITORIA_410, auditMessage410(url), [
+        { text: 'OK', onPress: () => void (goneAlertOpen = false) },
+      ])
     } catch {
       // The reply still reaches the caller when the dialog cannot be shown.
+      goneAlertOpen = false
     }
   }
 

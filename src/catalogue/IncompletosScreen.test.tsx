@@ -13,27 +13,14 @@ import {
   screenProps,
   testSettings,
 } from '../../test/services'
+import { anAuditEntry } from '../../test/builders'
 import type { AuditEntry } from './catalogueEntries'
 import { IncompletosScreen } from './IncompletosScreen'
 
 const KEY = 'incompleteProducts'
 
-const entry = (cod_prod: string, overrides: Partial<AuditEntry>): AuditEntry => ({
-  cod_prod,
-  descrip: `Producto ${cod_prod}`,
-  descrip2: '',
-  fotos: [null, null, null, null],
-  stock: 2,
-  precio_civa: 12.5,
-  log_serv: 0,
-  flag_cgoogle: false,
-  flag_shopify: false,
-  flag_woocommerce: false,
-  flag_meli: false,
-  fotoResolErrors: [],
-  fotosBajaResolucion: [null, null, null, null],
-  ...overrides,
-})
+const entry = (cod_prod: string, overrides: Partial<AuditEntry>) =>
+  anAuditEntry({ cod_prod, stock: 2, precio_civa: 12.5, ...overrides })
 
 const STORED = [
   entry('WS', { flag_woocommerce: true, flag_shopify: true, descrip2: 'Cable HDMI 2 m' }),

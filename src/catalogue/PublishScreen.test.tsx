@@ -1,22 +1,16 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native'
 
 import type { RootScreenProps } from '../app/routes'
-import type { ChannelFlags, Product } from '../backoffice/productRecord'
+import type { ChannelFlags } from '../backoffice/productRecord'
 import { controlsWithoutWords } from '../../test/accessibility'
+import { aProduct } from '../../test/builders'
 import { makeServices, renderWith, screenProps } from '../../test/services'
 import { PublishScreen } from './PublishScreen'
 import { activationLabel } from './publishRules'
 
 const OFF: ChannelFlags = { cgoogle: false, shopify: false, woocommerce: false, meli: false }
 
-const product = {
-  cod_prod: 'LCD-001',
-  descrip: 'MONITOR LCD 24"',
-  flag_cgoogle: true,
-  flag_shopify: false,
-  flag_woocommerce: false,
-  flag_meli: false,
-} as Product
+const product = aProduct({ cod_prod: 'LCD-001', descrip: 'MONITOR LCD 24"', flag_cgoogle: true })
 
 type Api = { flags?: () => Promise<ChannelFlags>; write?: jest.Mock }
 

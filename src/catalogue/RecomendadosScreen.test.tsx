@@ -13,24 +13,14 @@ import {
   screenProps,
   testSettings,
 } from '../../test/services'
+import { aRankingEntry } from '../../test/builders'
 import type { RankingEntry } from './catalogueEntries'
 import { RecomendadosScreen } from './RecomendadosScreen'
 
 const KEY = 'recommendedProducts'
 
-const entry = (cod_prod: string, precio_civa: number, stock: number): RankingEntry => ({
-  cod_prod,
-  descrip: `Producto ${cod_prod}`,
-  descrip2: '',
-  fotos: [null, null, null, null],
-  stock,
-  precio_civa,
-  log_serv: 0,
-  flag_cgoogle: false,
-  flag_shopify: false,
-  flag_woocommerce: false,
-  flag_meli: false,
-})
+const entry = (cod_prod: string, precio_civa: number, stock: number) =>
+  aRankingEntry({ cod_prod, precio_civa, stock })
 
 const STORED = [entry('A', 12.5, 3), entry('B', 1000, 2.5), entry('C', 5, 1)]
 

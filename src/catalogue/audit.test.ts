@@ -130,6 +130,48 @@ describe('obtenerIncompletos', () => {
     expect(aiCalls).toEqual([])
   })
 
+  describe('the bare code and "-1" both name slot 0', () => {
+    const twoPhotos = () =>
+      backOffice({
+        products: [{ cod_prod: 'TWO', descrip2: GOOD_TEXT, log_web: 1 }],
+        stock: inStock('TWO'),
+        photos: [
+          { id_foto: 21, codigo: 'TWO', imagen: 'PHONE' },
+          { id_foto: 22, codigo: 'TWO-1', imagen: 'CLEAN' },
+        ],
+      })
+    const phone = { hasContactData: true, detectedDetails: '+56 9 1234 5678' }
+
+    test.each([
+      ['the photo with contact data answers last', ['PHONE']],
+      ['the clean photo answers last', ['CLEAN']],
+    ])('a contact warning is saved when %s', async (_name, late) => {
+      const { api, keyValue } = makeCatalogueApi(twoPhotos(), { contact: { PHONE: phone }, late })
+      expect(problems(await api.obtenerIncompletos())).toEqual({
+        TWO: [['Foto 1 con datos de contacto: +56 9 1234 5678'], [true, null, null, null]],
+      })
+      expect(JSON.parse(keyValue.entries.get(contactWarningKey('TWO'))!)).toEqual({
+        0: '+56 9 1234 5678',
+      })
+    })
+
+    test('a slot whose photos are all clean loses its old warning', async () => {
+      const { api, keyValue } = makeCatalogueApi(twoPhotos(), { late: ['CLEAN'] })
+      keyValue.entries.set(contactWarningKey('TWO'), JSON.stringify({ 0: 'antiguo' }))
+      expect(await api.obtenerIncompletos()).toEqual([])
+      expect(keyValue.entries.get(contactWarningKey('TWO'))).toBeUndefined()
+    })
+  })
+
+  test('two audits at once ask the AI once per photo', async () => {
+    const { api, aiCalls } = withWarning((made, options) =>
+      makeCatalogueApi(made, { ...options, late: ['BIG', 'SMALL', 'PHONENUMBER'] }),
+    )
+    const [first, second] = await Promise.all([api.obtenerIncompletos(), api.obtenerIncompletos()])
+    expect(second).toEqual(first)
+    expect(aiCalls).toHaveLength(11)
+  })
+
   test('reports its progress once per batch of five, after one token request', async () => {
     const codes = Array.from({ length: 12 }, (_, i) => `P${i + 1}`)
     const { api, sentTo, tokenRequests, server } = makeCatalogueApi(
@@ -140,7 +182,7 @@ describe('obtenerIncompletos', () => {
     )
     const progress: string[] = []
 
-    const entries = await api.obtenerIncompletos((texto) => progress.push(texto))
+    const entries = await api.obtenerIncompletos((text) => progress.push(text))
 
     expect(progress).toEqual([
       'Consultando catálogo activo y existencias...',
@@ -194,7 +236,7 @@ describe('obtenerIncompletos', () => {
   test('nothing to audit, a refused download or one that is no list give the empty list', async () => {
     const progress: string[] = []
     const empty = makeCatalogueApi(backOffice())
-    expect(await empty.api.obtenerIncompletos((texto) => progress.push(texto))).toEqual([])
+    expect(await empty.api.obtenerIncompletos((text) => progress.push(text))).toEqual([])
     expect(progress).toEqual([
       'Consultando catálogo activo y existencias...',
       'Encontrados 0 productos web. Iniciando auditoría de fotos...',

@@ -3,19 +3,24 @@
 // text (a Descripción 2 or a technical sheet file). The found products are kept on the phone,
 // and each later change of one of them may take it off that list.
 import type { AiService } from '../ai/aiService'
-import type { ContactWarnings } from '../backoffice/productRecord'
+import {
+  type ContactCheckResult,
+  type ContactWarnings,
+  isLowResolution,
+} from '../backoffice/productRecord'
 import type { createLocalCaches } from '../backoffice/localCaches'
 import type { createProductQueries } from '../backoffice/productQueries'
 import type { createProductUpdates } from '../backoffice/productUpdates'
-import { type BackOfficeRow, isOn, readText, totalStock } from '../backoffice/reading'
+import { type BackOfficeRow, isOn, isRow, readText, totalStock } from '../backoffice/reading'
 import {
   type BackOfficeContext,
   backOfficeUrl,
   pathSegment,
   reportQuery,
 } from '../backoffice/requests'
+import { jpegDataUri } from '../platform/base64'
 import type { ImageSize, ImageSizeProbe } from '../platform/types'
-import { type AuditEntry, entryOfRow, isEntryOf, isRow, type SlotFlag } from './catalogueEntries'
+import { type AuditEntry, entryOfRow, isEntryOf, type SlotFlag } from './catalogueEntries'
 import {
   downloadCatalogue,
   forEachStockedProduct,
@@ -26,7 +31,6 @@ import {
 import type { IncompleteStore } from './incompleteStore'
 
 export const BATCH_SIZE = 5
-export const MIN_PHOTO_SIDE = 500
 
 export const PROGRESS_CONSULTANDO = 'Consultando catálogo activo y existencias...'
 export const progressEncontrados = (n: number) =>
@@ -42,7 +46,7 @@ const AUDIT_PHOTO_FIELDS = ['id_foto', 'codigo', 'archivo', 'imagen']
 const RECHECK_PHOTO_FIELDS = ['imagen', 'codigo']
 
 export type ContactCheck = Pick<AiService, 'analizarDatosContactoFoto'>
-export type AuditProgress = (texto: string) => void
+export type AuditProgress = (text: string) => void
 
 export type AuditDeps = {
   imageSize: ImageSizeProbe
@@ -59,6 +63,7 @@ export type AuditDeps = {
 
 type Audited = { row: BackOfficeRow; code: string; stock: number }
 type OwnedPhoto = { row: BackOfficeRow; slot: number }
+type ContactVerdict = { idFoto: string; slot: number; contact: boolean; details: string }
 
 /** The product's own code and its four slot codes, as the photo report is asked for them. */
 export function photoCodes(codProd: string): string[] {
@@ -67,7 +72,7 @@ export function photoCodes(codProd: string): string[] {
 
 /** The picture of a photo row as the size probe and the AI take it, whatever its real type. */
 export function photoDataUri(imagen: string): string {
-  return `data:image/jpeg;base64,${imagen.replace(/\s/g, '')}`
+  return jpegDataUri(imagen.replace(/\s/g, ''))
 }
 
 /** Whole pixel sizes of a photo; 0 × 0 when it cannot be measured. */
@@ -81,9 +86,6 @@ async function measure(probe: ImageSizeProbe, uri: string): Promise<ImageSize> {
     return { width: 0, height: 0 }
   }
 }
-
-const isLowResolution = ({ width, height }: ImageSize) =>
-  width < MIN_PHOTO_SIDE || height < MIN_PHOTO_SIDE
 
 /**
  * Gives a photo row to the product of the batch it belongs to: the product whose code is the
@@ -120,43 +122,95 @@ export function createAudit(context: BackOfficeContext, deps: AuditDeps) {
   const { session, log } = context
   const { imageSize, contactCheck, caches, queries, updates, store } = deps
 
-  /** Keeps the photo's contact check once per photo id, and the product's warning in step with it. */
-  async function auditContact(codProd: string, photo: OwnedPhoto, uri: string, idFoto: string) {
+  // Audits may overlap (a second one started while the first runs): they share the check of a
+  // photo that is under way, so the AI is asked about each photo id once.
+  const checksUnderWay = new Map<string, Promise<ContactCheckResult | null>>()
+
+  /** The photo's contact check, from the vision cache or asked once; null when it cannot be asked. */
+  function contactResult(idFoto: string, uri: string, codProd: string, slot: number) {
+    const underWay = checksUnderWay.get(idFoto)
+    if (underWay !== undefined) return underWay
+    const check = (async () => {
+      const cached = await caches.obtenerResultadoVisionCache(idFoto)
+      if (cached !== null || contactCheck === undefined) return cached
+      log.info(
+        `[API obtenerIncompletos] Analizando Vision AI para foto ID ${idFoto} (prod: ${codProd}, slot: ${slot})`,
+      )
+      const result = await contactCheck.analizarDatosContactoFoto(uri)
+      await caches.guardarResultadoVisionCache(idFoto, result)
+      return result
+    })().finally(() => checksUnderWay.delete(idFoto))
+    checksUnderWay.set(idFoto, check)
+    return check
+  }
+
+  /** What one photo's contact check said, or null when it gave no answer. */
+  async function auditContact(
+    codProd: string,
+    photo: OwnedPhoto,
+    uri: string,
+    idFoto: string,
+  ): Promise<ContactVerdict | null> {
     try {
-      let result = await caches.obtenerResultadoVisionCache(idFoto)
-      if (result === null) {
-        if (contactCheck === undefined) return
-        log.info(
-          `[API obtenerIncompletos] Analizando Vision AI para foto ID ${idFoto} (prod: ${codProd}, slot: ${photo.slot})`,
-        )
-        result = await contactCheck.analizarDatosContactoFoto(uri)
-        await caches.guardarResultadoVisionCache(idFoto, result)
-      }
-      if (result.hasContactData === true) {
-        await caches.guardarAdvertenciaContacto(
-          codProd,
-          photo.slot,
-          readText(result.detectedDetails),
-        )
-      } else {
-        await caches.eliminarAdvertenciaContacto(codProd, photo.slot)
+      const result = await contactResult(idFoto, uri, codProd, photo.slot)
+      if (result === null) return null
+      return {
+        idFoto,
+        slot: photo.slot,
+        contact: result.hasContactData === true,
+        details: readText(result.detectedDetails),
       }
     } catch (error) {
       log.warn(
         `[API obtenerIncompletos] Error en auditoría de contacto para foto ID ${idFoto}:`,
         error,
       )
+      return null
     }
   }
 
+  /**
+   * Keeps each slot's stored warning in step with all the photos of that slot: the bare code and
+   * "-1" both name slot 0, so a slot may hold two photos, and the warning is saved when any of
+   * them shows contact data, whichever check ends last. It is removed only when every photo of
+   * the slot was checked and none shows any.
+   */
+  async function keepWarnings(
+    codProd: string,
+    photos: readonly OwnedPhoto[],
+    verdicts: readonly (ContactVerdict | null | undefined)[],
+  ) {
+    const slots = [...new Set(photos.map((photo) => photo.slot))].sort((a, b) => a - b)
+    for (const slot of slots) {
+      // A photo without a picture or an id was not checked and has no say.
+      const ofSlot = verdicts.filter(
+        (verdict, index) => verdict !== undefined && photos[index]!.slot === slot,
+      )
+      const shown = ofSlot.find((verdict) => verdict?.contact === true)
+      const allClear = ofSlot.every((verdict) => verdict?.contact === false)
+      const idFoto = (shown ?? ofSlot[0])?.idFoto
+      if (idFoto === undefined || (!shown && !allClear)) continue
+      try {
+        if (shown) await caches.guardarAdvertenciaContacto(codProd, slot, shown.details)
+        else await caches.eliminarAdvertenciaContacto(codProd, slot)
+      } catch (error) {
+        log.warn(
+          `[API obtenerIncompletos] Error en auditoría de contacto para foto ID ${idFoto}:`,
+          error,
+        )
+      }
+    }
+  }
+
+  /** Measures one photo and checks it for contact data; undefined when it was not checked. */
   async function auditPhoto(
     codProd: string,
     photo: OwnedPhoto,
     errors: string[],
     flags: SlotFlag[],
-  ): Promise<void> {
+  ): Promise<ContactVerdict | null | undefined> {
     const imagen = readText(photo.row.imagen)
-    if (imagen === '') return
+    if (imagen === '') return undefined
     const uri = photoDataUri(imagen)
     const size = await measure(imageSize, uri)
     if (isLowResolution(size)) {
@@ -167,7 +221,7 @@ export function createAudit(context: BackOfficeContext, deps: AuditDeps) {
       flags[photo.slot] = false
     }
     const idFoto = readText(photo.row.id_foto)
-    if (idFoto !== '') await auditContact(codProd, photo, uri, idFoto)
+    return idFoto === '' ? undefined : auditContact(codProd, photo, uri, idFoto)
   }
 
   /** Any success answer counts as a sheet; its body is not read. */
@@ -193,7 +247,10 @@ export function createAudit(context: BackOfficeContext, deps: AuditDeps) {
 
     let incomplete = photos.length === 0
     if (!incomplete) {
-      await Promise.all(photos.map((photo) => auditPhoto(code, photo, errors, flags)))
+      const verdicts = await Promise.all(
+        photos.map((photo) => auditPhoto(code, photo, errors, flags)),
+      )
+      await keepWarnings(code, photos, verdicts)
       incomplete = errors.length > 0
       if (!incomplete && !hasTechnicalText(entry.descrip2)) incomplete = !(await sheetAnswers(code))
     }
@@ -250,9 +307,9 @@ export function createAudit(context: BackOfficeContext, deps: AuditDeps) {
    */
   async function obtenerIncompletos(onProgress?: AuditProgress): Promise<AuditEntry[]> {
     const started = store.startAudit()
-    const report = (texto: string) => {
+    const report = (text: string) => {
       try {
-        onProgress?.(texto)
+        onProgress?.(text)
       } catch (error) {
         log.warn('[API obtenerIncompletos] Error al informar el avance:', error)
       }

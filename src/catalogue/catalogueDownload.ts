@@ -3,9 +3,15 @@
 // runs to hundreds of thousands of rows: it is read once, in place, with a table of sums keyed
 // by the codes of the products the caller wants, and nothing is copied or sorted.
 import type { BackOfficeRow } from '../backoffice/reading'
-import { cleanQuantity, isOn, readDecimal, readsAsOne, readText } from '../backoffice/reading'
+import {
+  cleanQuantity,
+  isOn,
+  isRow,
+  readDecimal,
+  readsAsOne,
+  readText,
+} from '../backoffice/reading'
 import { type BackOfficeContext, backOfficeUrl, reportQuery } from '../backoffice/requests'
-import { isRow } from './catalogueEntries'
 
 export const ACTIVE_PRODUCTS_PATH = '/REST/productos/0?log_activo=1'
 

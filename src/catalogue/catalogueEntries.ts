@@ -4,6 +4,7 @@ import type { PhotoSlots, Product } from '../backoffice/productRecord'
 import {
   type BackOfficeRow,
   emptyPhotoSlots,
+  isRow,
   pickOn,
   readDecimal,
   readLogServ,
@@ -11,19 +12,20 @@ import {
 } from '../backoffice/reading'
 
 /** A product of the ranking, shaped as a Product record without the family codes. */
-export type RankingEntry = {
-  cod_prod: string
-  descrip: string
-  descrip2: string
-  fotos: PhotoSlots
-  stock: number
-  precio_civa: number
-  log_serv: Product['log_serv']
-  flag_cgoogle: boolean
-  flag_shopify: boolean
-  flag_woocommerce: boolean
-  flag_meli: boolean
-}
+export type RankingEntry = Pick<
+  Product,
+  | 'cod_prod'
+  | 'descrip'
+  | 'descrip2'
+  | 'fotos'
+  | 'stock'
+  | 'precio_civa'
+  | 'log_serv'
+  | 'flag_cgoogle'
+  | 'flag_shopify'
+  | 'flag_woocommerce'
+  | 'flag_meli'
+>
 
 /** Slot flag: null when no photo of the slot was measured, true when the slot is flagged. */
 export type SlotFlag = boolean | null
@@ -32,10 +34,6 @@ export type SlotFlag = boolean | null
 export type AuditEntry = RankingEntry & {
   fotoResolErrors: string[]
   fotosBajaResolucion: [SlotFlag, SlotFlag, SlotFlag, SlotFlag]
-}
-
-export function isRow(value: unknown): value is BackOfficeRow {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
 }
 
 /** The members every entry takes from its product row, with the channel flags all off. */

@@ -1,3 +1,4 @@
+import { anAuditEntry } from '../../test/builders'
 import type { AuditEntry } from './catalogueEntries'
 import {
   ALL_CHANNELS_ON,
@@ -9,22 +10,7 @@ import {
   unitPriceText,
 } from './workListRules'
 
-const entry = (overrides: Partial<AuditEntry>): AuditEntry => ({
-  cod_prod: 'P',
-  descrip: 'X',
-  descrip2: '',
-  fotos: [null, null, null, null],
-  stock: 1,
-  precio_civa: 0,
-  log_serv: 0,
-  flag_cgoogle: false,
-  flag_shopify: false,
-  flag_woocommerce: false,
-  flag_meli: false,
-  fotoResolErrors: [],
-  fotosBajaResolucion: [null, null, null, null],
-  ...overrides,
-})
+const entry = (overrides: Partial<AuditEntry>) => anAuditEntry({ descrip: 'X', ...overrides })
 
 test.each([
   [12.5, 3, '$38'],

@@ -1,6 +1,6 @@
 // What the recommended and incomplete product lists show of their stored entries.
 import { CHANNELS, type ChannelFlag } from '../backoffice/productRecord'
-import { cleanQuantity, formatPrecio } from '../backoffice/reading'
+import { cleanQuantity, formatPrice } from '../backoffice/reading'
 import type { AuditEntry, RankingEntry } from './catalogueEntries'
 
 export function stockText(entry: RankingEntry): string {
@@ -9,12 +9,12 @@ export function stockText(entry: RankingEntry): string {
 
 /** A ranking row's worth: unit price times stock, rounded halves upwards. */
 export function inventoryValueText(entry: RankingEntry): string {
-  return formatPrecio(entry.precio_civa * entry.stock)
+  return formatPrice(entry.precio_civa * entry.stock)
 }
 
 /** An audit row shows the unit price. */
 export function unitPriceText(entry: AuditEntry): string {
-  return formatPrecio(entry.precio_civa)
+  return formatPrice(entry.precio_civa)
 }
 
 /** Which channels the incomplete list shows; a product shows while any of its channels is on. */

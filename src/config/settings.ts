@@ -1,6 +1,8 @@
 // The twelve settings supplied with the build (EXPO_PUBLIC_* variables, see .env.example).
 // They are read and checked once, when this module loads; a build with a bad value fails at
-// start with the names of the settings at fault, never with their values.
+// start with the names of the settings at fault, never with their values. The variable names and
+// the sandbox's values sit in buildVariables.json, which the app config reads too.
+import build from './buildVariables.json'
 
 export type Settings = {
   backOfficeBaseUrl: string
@@ -17,53 +19,13 @@ export type Settings = {
   storeName: string
 }
 
-export type SettingsSource = Partial<Record<keyof typeof ENV_NAMES, string | undefined>>
+export type SettingsSource = Partial<Record<keyof Settings, string | undefined>>
 
 /** The build variable behind each setting. */
-export const ENV_NAMES = {
-  backOfficeBaseUrl: 'EXPO_PUBLIC_BACKOFFICE_BASE_URL',
-  updateBaseUrl: 'EXPO_PUBLIC_UPDATE_BASE_URL',
-  openRouterBaseUrl: 'EXPO_PUBLIC_OPENROUTER_BASE_URL',
-  openRouterKey: 'EXPO_PUBLIC_OPENROUTER_KEY',
-  storeSiteUrl: 'EXPO_PUBLIC_STORE_SITE_URL',
-  companyDomain: 'EXPO_PUBLIC_COMPANY_DOMAIN',
-  serperBaseUrl: 'EXPO_PUBLIC_SERPER_BASE_URL',
-  serperKey: 'EXPO_PUBLIC_SERPER_KEY',
-  excludedImageDomains: 'EXPO_PUBLIC_EXCLUDED_IMAGE_DOMAINS',
-  placeholderImageBaseUrl: 'EXPO_PUBLIC_PLACEHOLDER_IMAGE_BASE_URL',
-  imageProxyBaseUrl: 'EXPO_PUBLIC_IMAGE_PROXY_BASE_URL',
-  storeName: 'EXPO_PUBLIC_STORE_NAME',
-} as const satisfies Record<keyof Settings, string>
-
-export const SANDBOX_ORIGIN = 'http://127.0.0.1:8787'
+export const ENV_NAMES: Readonly<Record<keyof Settings, string>> = build.variables
 
 /** Without a build variable the app talks to the local sandbox (see sandbox/). */
-export const SANDBOX_DEFAULTS: Record<keyof Settings, string> = {
-  backOfficeBaseUrl: `${SANDBOX_ORIGIN}/backoffice`,
-  updateBaseUrl: `${SANDBOX_ORIGIN}/updates`,
-  openRouterBaseUrl: `${SANDBOX_ORIGIN}/openrouter`,
-  openRouterKey: 'sk-or-sandbox-key',
-  storeSiteUrl: 'https://www.tiendademo.cl',
-  companyDomain: 'tiendademo.cl',
-  serperBaseUrl: `${SANDBOX_ORIGIN}/serper`,
-  serperKey: 'serper-sandbox-key',
-  excludedImageDomains: [
-    'shutterstock.com',
-    'alamy.com',
-    'alamy.es',
-    'gettyimages.com',
-    '123rf.com',
-    'depositphotos.com',
-    'dreamstime.com',
-    'istockphoto.com',
-    'stock.adobe.com',
-    'vectorstock.com',
-    'canstockphoto.com',
-  ].join(','),
-  placeholderImageBaseUrl: `${SANDBOX_ORIGIN}/placeholder`,
-  imageProxyBaseUrl: `${SANDBOX_ORIGIN}/image-proxy`,
-  storeName: 'Tienda Demo',
-}
+export const SANDBOX_DEFAULTS: Readonly<Record<keyof Settings, string>> = build.sandbox
 
 const URL_SETTINGS = [
   'backOfficeBaseUrl',

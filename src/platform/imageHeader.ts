@@ -2,6 +2,7 @@
 // itself is never decoded.
 import { imageSize } from 'image-size'
 
+import { base64ToBytes } from './base64'
 import type { ImageSize } from './types'
 
 // Pieces of the base64 text read in turn until one gives the size, the whole text last. The
@@ -9,13 +10,6 @@ import type { ImageSize } from './types'
 // metadata, as phone and back-office photos mostly have; the second nearly every JPEG's (after
 // its metadata). Measuring a photo then costs about the same whatever its size.
 const HEADER_STEPS = [4 * 1024, 64 * 1024]
-
-function base64Bytes(base64: string): Uint8Array {
-  const binary = globalThis.atob(base64)
-  const bytes = new Uint8Array(binary.length)
-  for (let index = 0; index < binary.length; index++) bytes[index] = binary.charCodeAt(index)
-  return bytes
-}
 
 /**
  * The first `chars` base64 characters of the text from `from` on, white space left out, and
@@ -40,7 +34,7 @@ export function dataUriSize(uri: string): ImageSize {
   const comma = uri.indexOf(',')
   if (comma < 0) throw new Error('URI de datos sin contenido')
   const read = (text: string) => {
-    const { width, height } = imageSize(base64Bytes(text))
+    const { width, height } = imageSize(base64ToBytes(text))
     if (!width || !height) throw new Error('Imagen sin dimensiones')
     return { width, height }
   }

@@ -15,6 +15,7 @@ import type {
   PackageInstaller,
   Platform,
 } from './types'
+import { fetchHttp } from './fetchHttp'
 
 export function memoryKeyValue(initial: Record<string, string> = {}) {
   const entries = new Map(Object.entries(initial))
@@ -90,10 +91,11 @@ export function memoryFileSystem(options: MemoryFileSystemOptions = {}) {
     async writeBase64(uri: string, base64: string) {
       files.set(uri, base64)
     },
-    async readBase64(uri: string) {
+    async readBase64(uri: string, length?: number) {
       const content = files.get(uri)
       if (content === undefined) throw new Error(`No existe el archivo ${uri}`)
-      return content
+      if (length === undefined) return content
+      return bytesToBase64(Buffer.from(content, 'base64').subarray(0, length))
     },
     async getInfo(uri: string) {
       const content = files.get(uri)
@@ -104,7 +106,9 @@ export function memoryFileSystem(options: MemoryFileSystemOptions = {}) {
     },
     async download(url: string, uri: string, onProgress: (progress: DownloadProgress) => void) {
       if (!options.http) throw new Error('Network request failed')
-      const reply = await options.http(url)
+      // As the phone's and the browser's downloads do, a picture or package download follows
+      // redirects: it carries no secret.
+      const reply = await options.http(url, { followRedirects: true })
       const bytes = new Uint8Array(await reply.arrayBuffer())
       onProgress({ written: bytes.length, total: bytes.length })
       files.set(uri, bytesToBase64(bytes))
@@ -160,7 +164,7 @@ export function memoryCamera(granted = true) {
 
 /** A whole platform in memory; `http` defaults to the real network through Node's fetch. */
 export function memoryPlatform(overrides: Partial<Platform> = {}) {
-  const http = overrides.http ?? (globalThis.fetch as unknown as HttpClient)
+  const http = overrides.http ?? fetchHttp(() => globalThis.fetch)
   return {
     keyValue: memoryKeyValue(),
     secureStore: memoryKeyValue(),

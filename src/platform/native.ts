@@ -1,11 +1,12 @@
 // Native adapters: the Expo modules behind each port on Android.
 import AsyncStorage from '@react-native-async-storage/async-storage'
 import { Directory, File, Paths } from 'expo-file-system'
-import { createDownloadResumable } from 'expo-file-system/legacy'
+import { createDownloadResumable, readAsStringAsync } from 'expo-file-system/legacy'
 import * as IntentLauncher from 'expo-intent-launcher'
 import * as SecureStore from 'expo-secure-store'
 import { Alert, Image } from 'react-native'
 
+import { fetchHttp } from './fetchHttp'
 import { dataUriSize, isDataUri } from './imageHeader'
 import type {
   Alerts,
@@ -28,9 +29,27 @@ export const nativeSecureStore = {
   removeItem: (name) => SecureStore.deleteItemAsync(name),
 } satisfies KeyValueStore
 
-// expo/fetch stands in for the global fetch on native since SDK 56.
-export const nativeHttp: HttpClient = (url, request) =>
-  globalThis.fetch(url, request as RequestInit)
+// expo/fetch stands in for the global fetch on native since SDK 56. What it does on Android, as
+// read in its module (expo/android/.../modules/fetch and expo/src/winter/fetch):
+// - Redirects: any `redirect` but "follow" turns OkHttp's followRedirects and
+//   followSslRedirects off for the call, so "manual" answers the 3xx itself, status and body as
+//   sent ("error" fails the call instead). Left out, it follows; this adapter always says which.
+// - Header values: they go through OkHttp's Headers.Builder.add, which throws on any character
+//   outside printable ASCII and tab. The call then fails with "fetch failed: Unexpected char …",
+//   a message that quotes the value of any header but Authorization and Cookie. Browsers and
+//   Node refuse only what lies outside Latin-1 and the control characters.
+// - Error statuses: every status answers; a 4xx or 5xx body is read like any other, and `ok`
+//   is true for 200 to 299 only.
+// - Aborted connections: a connection refused or cut before the answer's head fails the call
+//   ("fetch failed: …"). One cut during the body is caught by the native reader, which still
+//   marks the body complete: text() and arrayBuffer() answer the bytes that came, so a cut-off
+//   JSON body fails its parsing while a cut-off text reads as a shorter one.
+// - Time-outs: none. React Native's OkHttp client sets its connect, read and write time-outs to
+//   0 (no limit), so a server that accepts and never answers keeps the call waiting until the
+//   system drops the connection.
+// - Cookies: credentials default to "include", so the cookie jar React Native's networking
+//   shares is sent; the back office sets none the app relies on.
+export const nativeHttp: HttpClient = fetchHttp(() => globalThis.fetch)
 
 export const nativeFiles = {
   cacheDirectory: withSlash(Paths.cache.uri),
@@ -43,8 +62,9 @@ export const nativeFiles = {
     if (!file.exists) file.create({ intermediates: true })
     file.write(base64, { encoding: 'base64' })
   },
-  async readBase64(uri) {
-    return new File(uri).base64()
+  async readBase64(uri, length) {
+    if (length === undefined) return new File(uri).base64()
+    return readAsStringAsync(uri, { encoding: 'base64', position: 0, length })
   },
   async getInfo(uri) {
     const file = new File(uri)

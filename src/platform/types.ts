@@ -17,6 +17,11 @@ export type HttpRequest = {
   method?: HttpMethod
   headers?: Record<string, string>
   body?: string | Uint8Array
+  /**
+   * Whether a redirect (3xx) may be followed to the address it names. Unless true, it is not:
+   * the redirect itself is the reply, a non-success (a browser answers it with status 0).
+   */
+  followRedirects?: boolean
 }
 
 /** A reply whose body can be read once, as text, JSON or bytes. */
@@ -45,7 +50,8 @@ export type FileSystem = {
   /** Makes the directory and its parents; an existing one is fine. */
   makeDirectory(uri: string): Promise<void>
   writeBase64(uri: string, base64: string): Promise<void>
-  readBase64(uri: string): Promise<string>
+  /** The file as base64; only its first `length` bytes when given (fewer when it is shorter). */
+  readBase64(uri: string, length?: number): Promise<string>
   getInfo(uri: string): Promise<FileInfo>
   /** Downloads into `uri`, replacing an earlier file. Answers null when the download yields no file. */
   download(

@@ -1,4 +1,6 @@
 // Browser adapters. There is no secure store in a browser: credentials stay in memory only.
+import { base64ToBytes, bytesToBase64 } from './base64'
+import { fetchHttp } from './fetchHttp'
 import { dataUriSize, isDataUri } from './imageHeader'
 import type {
   FileSystem,
@@ -33,26 +35,11 @@ export const webSecureStore = {
   },
 } satisfies KeyValueStore
 
-export const webHttp: HttpClient = (url, request) => globalThis.fetch(url, request as RequestInit)
+// A redirect the request may not follow answers as an opaque reply of status 0.
+export const webHttp: HttpClient = fetchHttp(() => globalThis.fetch)
 
 // Files live for the life of the page, as base64 texts under their URIs.
 const files = new Map<string, string>()
-
-function bytesToBase64(bytes: Uint8Array): string {
-  let binary = ''
-  const chunk = 0x8000
-  for (let start = 0; start < bytes.length; start += chunk) {
-    binary += String.fromCharCode(...bytes.subarray(start, start + chunk))
-  }
-  return btoa(binary)
-}
-
-function base64ToBytes(base64: string): Uint8Array<ArrayBuffer> {
-  const binary = atob(base64)
-  const bytes = new Uint8Array(binary.length)
-  for (let index = 0; index < binary.length; index++) bytes[index] = binary.charCodeAt(index)
-  return bytes
-}
 
 /**
  * An address the browser can draw a stored picture from: a data URI for a file this adapter
@@ -74,10 +61,12 @@ export const webFiles = {
   async writeBase64(uri, base64) {
     files.set(uri, base64)
   },
-  async readBase64(uri) {
+  async readBase64(uri, length) {
     const content = files.get(uri)
     if (content === undefined) throw new Error(`No existe el archivo ${uri}`)
-    return content
+    return length === undefined
+      ? content
+      : bytesToBase64(base64ToBytes(content).subarray(0, length))
   },
   async getInfo(uri) {
     const content = files.get(uri)

@@ -1,42 +1,43 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native'
 
+import release from '../app/version.json'
+
 import type { RootScreenProps } from '../app/routes'
 import type { DownloadProgress, DownloadResult, FileSystem } from '../platform/types'
 import { fakeHttp, type FakeAnswer } from '../../test/fakeHttp'
 import { controlsWithoutWords } from '../../test/accessibility'
 import { makeServices, renderWith, screenProps, testSettings } from '../../test/services'
-import { UpdateServerHttp } from './http'
 import { UpdatesScreen } from './UpdatesScreen'
 
 const CHANGELOG = `${testSettings.updateBaseUrl}/changelog.json`
-const PACKAGE = 'https://descargas.example.cl/app-1.0.9.apk'
+// The installed version comes from version.json; the server's versions are placed around it.
+const CURRENT = release.version
+const NEWER = CURRENT.replace(/\d+$/, (last) => String(Number(last) + 1))
+const OLDER = '0.0.1'
+const PACKAGE = `https://descargas.example.cl/app-${NEWER}.apk`
 
 const history = (overrides: Record<string, unknown> = {}) => ({
-  latestVersion: '1.0.9',
+  latestVersion: NEWER,
   releaseDate: '2025-03-01',
   downloadUrl: PACKAGE,
   changelog: [
-    { version: '1.0.9', date: '2025-03-01', changes: ['Escáner más rápido', 'Fotos más nítidas'] },
-    { version: '1.0.8', date: '2025-01-10' },
+    { version: NEWER, date: '2025-03-01', changes: ['Escáner más rápido', 'Fotos más nítidas'] },
+    { version: CURRENT, date: '2025-01-10' },
   ],
   ...overrides,
 })
 
 function renderUpdates(answer: FakeAnswer) {
   const server = fakeHttp().on('GET', CHANGELOG, answer)
-  const made = makeServices()
+  const made = makeServices({ http: server.http })
   const props = screenProps('Updates') as unknown as RootScreenProps<'Updates'>
-  renderWith(
-    made.services,
-    <UpdateServerHttp.Provider value={server.http}>
-      <UpdatesScreen {...props} />
-    </UpdateServerHttp.Provider>,
-  )
+  renderWith(made.services, <UpdatesScreen {...props} />)
   return { server, navigation: props.navigation, ...made }
 }
 
 /** A download the test drives: report progress, then finish or fail it. */
-function heldDownload() {
+/** A download that waits for the test; once finished, `saved` has the package's file. */
+function heldDownload(saved?: { files: Map<string, string> }) {
   const held = {
     report: (_progress: DownloadProgress) => {},
     finish: () => {},
@@ -46,7 +47,10 @@ function heldDownload() {
     (_url, uri, onProgress) =>
       new Promise<DownloadResult>((resolve, reject) => {
         held.report = onProgress
-        held.finish = () => resolve({ uri, status: 200 })
+        held.finish = () => {
+          saved?.files.set(uri, Buffer.from('PK\x03\x04 paquete').toString('base64'))
+          resolve({ uri, status: 200 })
+        }
         held.fail = () => reject(new Error('socket hang up'))
       }),
   )
@@ -56,16 +60,16 @@ function heldDownload() {
 test('loads the history once, then shows the header and every entry in order', async () => {
   const { server, navigation } = renderUpdates({ json: history() })
   expect(screen.getByText('Buscando Novedades...')).toBeTruthy()
-  expect(await screen.findByText('Versión 1.0.9')).toBeTruthy()
+  expect(await screen.findByText(`Versión ${NEWER}`)).toBeTruthy()
 
   expect(screen.getByText('Novedades y Versiones')).toBeTruthy()
-  expect(screen.getByTestId('updates-app-version')).toHaveTextContent('v1.0.8')
+  expect(screen.getByTestId('updates-app-version')).toHaveTextContent(`v${CURRENT}`)
   expect(screen.getByText('Historial de Cambios (Changelog)')).toBeTruthy()
   expect(screen.getByTestId('updates-entry-0')).toHaveTextContent(
-    'Versión 1.0.92025-03-01• Escáner más rápido• Fotos más nítidas',
+    `Versión ${NEWER}2025-03-01• Escáner más rápido• Fotos más nítidas`,
   )
   // An entry without changes keeps its version and date.
-  expect(screen.getByTestId('updates-entry-1')).toHaveTextContent('Versión 1.0.82025-01-10')
+  expect(screen.getByTestId('updates-entry-1')).toHaveTextContent(`Versión ${CURRENT}2025-01-10`)
   expect(server.sent).toHaveLength(1)
   expect(server.sent[0]!.url).toMatch(/\/changelog\.json\?t=\d+$/)
 
@@ -74,9 +78,9 @@ test('loads the history once, then shows the header and every entry in order', a
 })
 
 test.each([
-  ['1.0.9', '✨ Nueva Versión 1.0.9 Disponible!', 'Fecha de lanzamiento: 2025-03-01', true],
-  ['1.0.7', '✨ Nueva Versión 1.0.7 Disponible!', 'Fecha de lanzamiento: 2025-03-01', true],
-  ['1.0.8', '✅ Su aplicación está actualizada', 'Versión actual: 1.0.8', false],
+  [NEWER, `✨ Nueva Versión ${NEWER} Disponible!`, 'Fecha de lanzamiento: 2025-03-01', true],
+  [OLDER, `✨ Nueva Versión ${OLDER} Disponible!`, 'Fecha de lanzamiento: 2025-03-01', true],
+  [CURRENT, '✅ Su aplicación está actualizada', `Versión actual: ${CURRENT}`, false],
 ])('latest version %s: %s', async (latestVersion, title, subtitle, offered) => {
   renderUpdates({ json: history({ latestVersion }) })
   const card = await screen.findByTestId('updates-card')
@@ -125,9 +129,26 @@ test('shows the download progress in the card and alerts a failed download', asy
   expect(screen.getByText('⬇ Descargar e Instalar')).toBeTruthy()
 })
 
+test('two taps before the screen redraws start one download', async () => {
+  const { files } = renderUpdates({ json: history() })
+  const { held, download } = heldDownload()
+  files.download = download
+  const button = await screen.findByText('⬇ Descargar e Instalar')
+  act(() => {
+    fireEvent.press(button)
+    fireEvent.press(button)
+  })
+  expect(download).toHaveBeenCalledTimes(1)
+
+  // Once it has ended, the button starts a new one.
+  await act(async () => held.fail())
+  fireEvent.press(screen.getByText('⬇ Descargar e Instalar'))
+  expect(download).toHaveBeenCalledTimes(2)
+})
+
 test('without an announced size the bar runs without a percentage; the package reaches the installer', async () => {
   const { files, alerts, installer } = renderUpdates({ json: history() })
-  const { held, download } = heldDownload()
+  const { held, download } = heldDownload(files)
   files.download = download
   fireEvent.press(await screen.findByText('⬇ Descargar e Instalar'))
 

@@ -1,4 +1,4 @@
-import { useContext, useEffect, useRef, useState } from 'react'
+import { useEffect, useRef, useState } from 'react'
 import {
   ActivityIndicator,
   Animated,
@@ -23,16 +23,16 @@ import { APP_VERSION } from '../app/version'
 import { BackHeader } from '../ui/BackHeader'
 import { PrimaryButton } from '../ui/Buttons'
 import { fetchChangelog, updateOffer, type ChangelogEntry, type VersionHistory } from './changelog'
-import { UpdateServerHttp } from './http'
 
 export function UpdatesScreen({ navigation }: RootScreenProps<'Updates'>) {
-  const { alerts, updates, settings } = useServices()
-  const http = useContext(UpdateServerHttp)
+  const { alerts, updates, settings, http } = useServices()
   const [history, setHistory] = useState<VersionHistory | null>(null)
   const [loading, setLoading] = useState(true)
   const [downloading, setDownloading] = useState(false)
   const [progress, setProgress] = useState<ProgressFraction>(0)
   const mounted = useRef(true)
+  // Two taps can come before the button gives way to the progress bar: one download at a time.
+  const updating = useRef(false)
 
   useEffect(() => {
     mounted.current = true
@@ -50,10 +50,13 @@ export function UpdatesScreen({ navigation }: RootScreenProps<'Updates'>) {
 
   function handleUpdate() {
     const source = history?.downloadUrl
-    if (!source || downloading) return
+    if (!source || updating.current) return
+    updating.current = true
     void runPackageUpdate(updates, source, UPDATE_CALLERS.updates, {
       onProgress: (fraction) => mounted.current && setProgress(fraction),
       onDownloadingChange: (value) => mounted.current && setDownloading(value),
+    }).finally(() => {
+      updating.current = false
     })
   }
 

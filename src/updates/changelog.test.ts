@@ -24,8 +24,6 @@ test('asks for the history with the current millisecond and no header', async ()
 
 test.each([
   ['a failed status', { status: 503, json: { latestVersion: '1.0.9' } }, MSG_ERROR_CONEXION],
-  ['a JSON list', { json: [{ version: '1.0.9' }] }, MSG_ERROR_CONEXION],
-  ['a JSON null', { text: 'null' }, MSG_ERROR_CONEXION],
   ['a body that is not JSON', { text: '<html>proxy</html>' }, SyntaxError],
   ['no network', new Error('Network request failed'), 'Network request failed'],
 ] as const)('%s fails the read', async (_case, answer, failure) => {
@@ -61,6 +59,16 @@ test.each<[string, unknown, VersionHistory]>([
     },
   ],
   ['an empty object', {}, empty],
+  // Any JSON body is the history; one that is not an object names no latest version.
+  ['a JSON list', [{ version: '1.0.9', latestVersion: '1.0.9' }], empty],
+  ['a JSON null', null, empty],
+  ['a JSON text', '1.0.9', empty],
+  ['a JSON number', 109, empty],
+  [
+    'blank change texts, each its own line',
+    { changelog: [{ version: '1.0.9', changes: ['Uno', '', '   ', 'Dos'] }] },
+    { ...empty, changelog: [{ version: '1.0.9', date: '', changes: ['Uno', '', '   ', 'Dos'] }] },
+  ],
   ['a history that is not a list', { changelog: { version: '1.0.9' } }, empty],
   [
     'entries without changes, with odd members, and stray items',
@@ -76,7 +84,7 @@ test.each<[string, unknown, VersionHistory]>([
       ...empty,
       changelog: [
         { version: '1.0.8', date: '2025-01-10', changes: [] },
-        { version: '107', date: '', changes: ['a', '3'] },
+        { version: '107', date: '', changes: ['a', '3', ''] },
       ],
     },
   ],
@@ -117,3 +125,11 @@ test.each([
     })
   },
 )
+
+test.each([
+  ['a JSON list', { json: [{ version: '1.0.9' }] }],
+  ['a JSON null', { text: 'null' }],
+])('%s read from the server is a history without a latest version', async (_case, answer) => {
+  const server = fakeHttp().on('GET', `${BASE}/changelog.json`, answer)
+  await expect(fetchChangelog(server.http, BASE)).resolves.toEqual(empty)
+})

@@ -24,42 +24,53 @@ function readText(value: unknown): string | null {
   return value.trim() === '' ? null : value
 }
 
+/** A change line: every text, blank ones included, and a number written as one. */
+function readChange(value: unknown): string | null {
+  if (typeof value === 'string') return value
+  return typeof value === 'number' && Number.isFinite(value) ? String(value) : null
+}
+
 function readEntry(value: Record<string, unknown>): ChangelogEntry {
   const changes = Array.isArray(value.changes) ? value.changes : []
   return {
     version: readText(value.version) ?? '',
     date: readText(value.date) ?? '',
-    changes: changes.map(readText).filter((change): change is string => change !== null),
+    changes: changes.map(readChange).filter((change): change is string => change !== null),
   }
 }
 
-/** Reads a parsed history; null when the body is not a JSON object at all. */
-export function readVersionHistory(body: unknown): VersionHistory | null {
-  if (!isRecord(body)) return null
-  const entries = Array.isArray(body.changelog) ? body.changelog : []
+/**
+ * Reads a parsed history. Any JSON body is one: a body that is not an object (a list, a text,
+ * null) is a history with none of its members, which names no latest version.
+ */
+export function readVersionHistory(body: unknown): VersionHistory {
+  const record = isRecord(body) ? body : {}
+  const entries = Array.isArray(record.changelog) ? record.changelog : []
   return {
-    latestVersion: readText(body.latestVersion),
-    releaseDate: readText(body.releaseDate),
-    downloadUrl: readText(body.downloadUrl),
+    latestVersion: readText(record.latestVersion),
+    releaseDate: readText(record.releaseDate),
+    downloadUrl: readText(record.downloadUrl),
     changelog: entries.filter(isRecord).map(readEntry),
   }
 }
 
 /**
  * Fetches "/changelog.json" from the update server. The `t` parameter changes every millisecond
- * so that no cache on the way answers for the server. Fails with a message when the server
- * cannot be reached, answers another status than 2xx, or answers something that is not a history.
+ * so that no cache on the way answers for the server. Fails when the server cannot be reached,
+ * answers another status than 2xx (with a message), or answers a body that is not JSON.
  */
 export async function fetchChangelog(
   http: HttpClient,
   updateBaseUrl: string,
   now: () => number = Date.now,
 ): Promise<VersionHistory> {
-  const reply = await http(`${updateBaseUrl}/changelog.json?t=${now()}`, { method: 'GET' })
+  // A plain read that carries nothing of the app's: it may follow the server to a copy elsewhere.
+  const reply = await http(`${updateBaseUrl}/changelog.json?t=${now()}`, {
+    method: 'GET',
+    followRedirects: true,
+  })
   if (!reply.ok) throw new Error(MSG_ERROR_CONEXION)
-  const history = readVersionHistory(JSON.parse(await reply.text()))
-  if (!history) throw new Error(MSG_ERROR_CONEXION)
-  return history
+  return readVersionHistory(JSON.parse(await reply.text()))
 }
 
 /** What the update card says, and whether it offers the download. */

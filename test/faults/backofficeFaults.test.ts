@@ -441,7 +441,8 @@ describe('session', () => {
     ['refused', { kind: 'status', status: 500 }, new Error(MSG_LOGIN_RECHAZADO)],
     ['an HTML page', { kind: 'html', status: 502 }, new Error(MSG_LOGIN_RECHAZADO)],
     ['answered with nulls', { kind: 'shape', shape: 'nulls' }, new Error(MSG_LOGIN_RECHAZADO)],
-    ['cut in half', { kind: 'truncate' }, SyntaxError],
+    // The parser's message would quote the body: a reply that is not JSON is a refusal.
+    ['cut in half', { kind: 'truncate' }, new Error(MSG_LOGIN_RECHAZADO)],
     ['dropped', { kind: 'drop' }, new Error('Network request failed')],
     [
       'dropped after the token was made',

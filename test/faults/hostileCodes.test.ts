@@ -5,7 +5,7 @@
 import { createAiService } from '../../src/ai/aiService'
 import { PLACEHOLDER_SOURCE } from '../../src/ai/webImageSearch'
 import { createApiService } from '../../src/backoffice/apiService'
-import { fichaFileName } from '../../src/backoffice/productUpdates'
+import { sheetFileName } from '../../src/backoffice/productUpdates'
 import {
   memoryAlerts,
   memoryFileSystem,
@@ -213,7 +213,7 @@ describe.each(CODES)('%s', (code) => {
       `requests?method=POST&path=${encodeURIComponent('/backoffice/archivo/producto/*')}`,
     )) as { requests: { path: string }[] }
     const sent = new URL(requests.at(-1)!.path, sandbox.url)
-    expect(sent.searchParams.get('nombre')).toBe(fichaFileName(code))
+    expect(sent.searchParams.get('nombre')).toBe(sheetFileName(code))
     expect((await api.obtenerFotosProducto(code))[2]).not.toBeNull()
 
     for (const [other, state] of Object.entries(others))

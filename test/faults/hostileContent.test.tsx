@@ -19,7 +19,6 @@ import { FotosIAScreen } from '../../src/screens/ai_content/FotosIAScreen'
 import { HtmlView } from '../../src/screens/ai_content/HtmlView'
 import { buildHtmlTree } from '../../src/screens/ai_content/htmlTree'
 import { aProduct } from '../builders'
-import { UpdateServerHttp } from '../../src/updates/http'
 import { UpdatesScreen } from '../../src/updates/UpdatesScreen'
 import { nodeHttp } from '../nodeHttp'
 import { makeServices, renderWith, screenProps } from '../services'
@@ -156,45 +155,60 @@ describe('against the sandbox', () => {
   })
 
   const renderUpdates = () => {
-    const made = makeServices({ settings: sandbox.settings })
+    const made = makeServices({ settings: sandbox.settings, http: nodeHttp })
     const props = screenProps('Updates') as unknown as RootScreenProps<'Updates'>
-    renderWith(
-      made.services,
-      <UpdateServerHttp.Provider value={nodeHttp}>
-        <UpdatesScreen {...props} />
-      </UpdateServerHttp.Provider>,
-    )
+    renderWith(made.services, <UpdatesScreen {...props} />)
     return made
   }
 
+  // Any JSON body is the history: one that is not an object names no latest version, so the
+  // card says the app is up to date.
   test.each([
     ['a list', []],
     ['a text', 'versión 1.0.9'],
     ['a number', 109],
     ['null', null],
-  ])('a version history that is %s alerts and shows an empty list', async (_name, history) => {
-    await sandbox.control('PUT', 'changelog', history)
+  ])(
+    'a version history that is %s shows an up-to-date card and no entry',
+    async (_name, history) => {
+      await sandbox.control('PUT', 'changelog', history)
+      const { alerts } = renderUpdates()
+      expect(await screen.findByTestId('updates-card')).toHaveTextContent(
+        '✅ Su aplicación está actualizada',
+        { exact: false },
+      )
+      expect(alerts.shown).toEqual([])
+      expect(screen.queryByTestId('updates-entry-0')).toBeNull()
+      expect(screen.queryByText('⬇ Descargar e Instalar')).toBeNull()
+    },
+  )
+
+  test('a version history wrapped in a list shows an up-to-date card', async () => {
+    await sandbox.addFaults({
+      route: 'GET /updates/changelog.json',
+      kind: 'shape',
+      shape: 'object',
+    })
     const { alerts } = renderUpdates()
-    expect(await screen.findByText('Historial de Cambios (Changelog)')).toBeTruthy()
-    expect(alerts.shown).toEqual([
-      { title: 'Error', message: 'No se pudo cargar el historial de versiones.' },
-    ])
-    expect(screen.queryByTestId('updates-card')).toBeNull()
-    expect(screen.queryByTestId('updates-entry-0')).toBeNull()
+    expect(await screen.findByTestId('updates-card')).toHaveTextContent(
+      '✅ Su aplicación está actualizada',
+      { exact: false },
+    )
+    expect(alerts.shown).toEqual([])
   })
 
-  test.each([
-    ['wrapped in a list', { kind: 'shape', shape: 'object' }],
-    ['cut in half', { kind: 'truncate' }],
-  ] as const)('a version history %s alerts and shows an empty list', async (_name, fault) => {
-    await sandbox.addFaults({ route: 'GET /updates/changelog.json', ...fault })
-    const { alerts } = renderUpdates()
-    expect(await screen.findByText('Historial de Cambios (Changelog)')).toBeTruthy()
-    expect(alerts.shown.map((alert) => alert.message)).toEqual([
-      'No se pudo cargar el historial de versiones.',
-    ])
-    expect(screen.queryByTestId('updates-card')).toBeNull()
-  })
+  test.each([['cut in half', { kind: 'truncate' }]] as const)(
+    'a version history %s alerts and shows an empty list',
+    async (_name, fault) => {
+      await sandbox.addFaults({ route: 'GET /updates/changelog.json', ...fault })
+      const { alerts } = renderUpdates()
+      expect(await screen.findByText('Historial de Cambios (Changelog)')).toBeTruthy()
+      expect(alerts.shown.map((alert) => alert.message)).toEqual([
+        'No se pudo cargar el historial de versiones.',
+      ])
+      expect(screen.queryByTestId('updates-card')).toBeNull()
+    },
+  )
 
   test('a history whose members have the wrong types shows what reads as text, without a fault', async () => {
     await sandbox.control('PUT', 'changelog', {

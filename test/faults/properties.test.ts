@@ -6,7 +6,7 @@ import * as fc from 'fast-check'
 import { createLocalCaches } from '../../src/backoffice/localCaches'
 import {
   MSG_ERROR_DESCONOCIDO,
-  readServerMensaje,
+  readServerMessage,
   refusedWrite,
 } from '../../src/backoffice/failures'
 import {
@@ -166,7 +166,7 @@ describe('refused-write messages', () => {
       ...reply({ status: 502 }),
       text: () => Promise.reject(new TypeError('Network request failed')),
     }
-    expect(await readServerMensaje(unreadable)).toBeNull()
+    expect(await readServerMessage(unreadable)).toBeNull()
   })
 })
 
@@ -263,20 +263,25 @@ describe('version history', () => {
   const textOrNull = (value: unknown) =>
     value === null || (typeof value === 'string' && value.trim() !== '')
 
-  test('any JSON reads as no history or a well-typed one, and its offer is always texts', () => {
+  test('any JSON reads as a well-typed history, and its offer is always texts', () => {
     fc.assert(
       fc.property(history, (body) => {
         const read = readVersionHistory(body)
+        // A body that is not an object is a history with none of its members.
         if (typeof body !== 'object' || body === null || Array.isArray(body))
-          return expect(read).toBeNull()
-        expect(read).not.toBeNull()
-        const { latestVersion, releaseDate, downloadUrl, changelog } = read!
+          return expect(read).toEqual({
+            latestVersion: null,
+            releaseDate: null,
+            downloadUrl: null,
+            changelog: [],
+          })
+        const { latestVersion, releaseDate, downloadUrl, changelog } = read
         expect([latestVersion, releaseDate, downloadUrl].every(textOrNull)).toBe(true)
         for (const entry of changelog) {
           expect(typeof entry.version === 'string' && typeof entry.date === 'string').toBe(true)
           expect(entry.changes.every((change) => typeof change === 'string')).toBe(true)
         }
-        const offer = updateOffer(read!, '1.0.8')
+        const offer = updateOffer(read, '1.0.8')
         expect(typeof offer.title).toBe('string')
         expect(offer.offersDownload).toBe(latestVersion !== null && latestVersion !== '1.0.8')
       }),

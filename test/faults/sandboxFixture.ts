@@ -27,8 +27,10 @@ export const SERPER_KEY = '9c4d'.repeat(10)
 
 export type FaultSpec = {
   route: string
-  kind: 'latency' | 'status' | 'html' | 'truncate' | 'shape' | 'drop' | 'drop-after'
+  kind: 'latency' | 'status' | 'html' | 'truncate' | 'shape' | 'drop' | 'drop-after' | 'redirect'
   status?: number
+  /** Redirect: where to; by default the same path under the sandbox's "/elsewhere". */
+  location?: string
   shape?: 'object' | 'strings' | 'nulls'
   body?: unknown
   times?: number
@@ -79,12 +81,37 @@ export async function openSandbox(seed = 11) {
     addFaults: (faults: FaultSpec | FaultSpec[]) => control('POST', 'faults', faults),
     clearFaults: () => control('DELETE', 'faults'),
     expireTokens: () => control('POST', 'tokens/expire'),
+    /** Adds products to the catalogue, in the sandbox's seed form. */
+    seedProducts: (products: unknown[]) => control('POST', 'products', { products }),
+    /** The logged requests, newest last; `query` filters them ("?service=elsewhere"). */
+    requests: async (query = '') =>
+      ((await control('GET', `requests${query}`)) as { requests: LoggedRequest[] }).requests,
     /** The product as the back office holds it: row, stock rows, photo sizes and sheet. */
     product: (codProd: string) => control('GET', `products/${encodeURIComponent(codProd)}`),
   }
 }
 
+export type LoggedRequest = {
+  seq: number
+  method: string
+  path: string
+  service: string
+  headers: Record<string, string>
+  body: unknown
+  status: number | string | null
+  fault: string | null
+}
+
 export type SandboxHandle = Awaited<ReturnType<typeof openSandbox>>
+
+/**
+ * A client that follows redirects unless the request says it may not, as fetch does by
+ * default: run over it, a request the client forgot to hold back goes wherever it is sent.
+ */
+export function followingUnlessTold(http: HttpClient = nodeHttp): HttpClient {
+  return (url, request = {}) =>
+    http(url, { ...request, followRedirects: request.followRedirects ?? true })
+}
 
 /** What every client call is sent over: the requests are kept, so tests can look at them. */
 export function recordingHttp(http: HttpClient = nodeHttp) {

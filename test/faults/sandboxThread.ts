@@ -20,6 +20,8 @@ export async function openThreadedSandbox(seed = 11) {
       aiFences: 'never',
       openRouterKey: OPENROUTER_KEY,
       serperKey: SERPER_KEY,
+      // Every request of a soak step stays in the log until the step's checks have read it.
+      logLimit: 20000,
     },
   })
   const started = await new Promise<{ url?: string; error?: string }>((resolve, reject) => {

@@ -134,12 +134,20 @@ describe('version history', () => {
     ['status 500', { kind: 'status', status: 500 }, new Error(MSG_ERROR_CONEXION)],
     ['status 410', { kind: 'status', status: 410 }, new Error(MSG_ERROR_CONEXION)],
     ['an HTML error page', { kind: 'html', status: 504 }, new Error(MSG_ERROR_CONEXION)],
-    ['a list for the history', { kind: 'shape', shape: 'object' }, new Error(MSG_ERROR_CONEXION)],
     ['a body cut in half', { kind: 'truncate' }, SyntaxError],
     ['a dropped connection', { kind: 'drop' }, new Error('Network request failed')],
   ] as const)('a history read with %s fails', async (_f, injected, failure) => {
     await sandbox.addFaults({ route: 'GET /updates/changelog.json', ...injected })
     await expect(read()).rejects.toThrow(failure)
+  })
+
+  test('a list for the history is a history that names no latest version', async () => {
+    await sandbox.addFaults({
+      route: 'GET /updates/changelog.json',
+      kind: 'shape',
+      shape: 'object',
+    })
+    await expect(read()).resolves.toMatchObject({ latestVersion: null, changelog: [] })
   })
 
   test('a history whose every value is null reads as a history that offers nothing', async () => {

@@ -1,6 +1,6 @@
 // A short soak run in CI: the whole client under seeded faults, checked after every step (see
-// soak/engine.ts; `npm run soak` runs the long one).
-import { runSoak } from '../../soak/engine'
+// soak/runner.ts; `npm run soak` runs the long one).
+import { runSoak } from '../../soak/runner'
 
 test('a short soak under seeded faults ends without a crash or an inconsistency', async () => {
   const report = await runSoak({ seed: Number(process.env.SOAK_SEED ?? 11), steps: 100 })

@@ -23,6 +23,7 @@ import {
   memoryLog,
 } from '../../src/platform/memory'
 import type { KeyValueStore } from '../../src/platform/types'
+import { aRankingEntry, anAuditEntry } from '../builders'
 
 fc.configureGlobal({ seed: Number(process.env.FC_SEED ?? 20270114), numRuns: 200 })
 
@@ -63,27 +64,21 @@ const CODES = ['A-1', 'B/2', 'C.3', 'D 4'] as const
 const code = fc.constantFrom(...CODES)
 
 function entry(codProd: string): RankingEntry {
-  return {
+  return aRankingEntry({
     cod_prod: codProd,
     descrip: `PRODUCTO ${codProd}`,
-    descrip2: '',
-    fotos: [null, null, null, null],
     stock: 3,
     precio_civa: 1990,
-    log_serv: 0,
-    flag_cgoogle: false,
-    flag_shopify: false,
     flag_woocommerce: true,
-    flag_meli: false,
-  }
+  })
 }
 
 function auditEntry(codProd: string): AuditEntry {
-  return {
+  return anAuditEntry({
     ...entry(codProd),
     fotoResolErrors: [`Foto 1 de baja resolución (300x300)`],
     fotosBajaResolucion: [true, null, null, null],
-  }
+  })
 }
 
 const isSubsequence = (part: readonly string[], whole: readonly string[]) => {

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native'
+import { act, fireEvent, screen, userEvent, waitFor, within } from '@testing-library/react-native'
 import { StyleSheet } from 'react-native'
 
 import { MSG_ERROR_CERTEZA } from '../../ai/openRouter'
@@ -9,6 +9,7 @@ import { memoryKeyValue } from '../../platform/memory'
 import { controlsWithoutWords } from '../../../test/accessibility'
 import { makeServices, renderWith, screenProps } from '../../../test/services'
 import { Descrip2Screen } from './Descrip2Screen'
+import { KEYBOARD_AWARE_ID } from '../../ui/KeyboardAware'
 import { aProduct, deferred } from '../../../test/builders'
 
 type Fakes = { actualizarProducto?: jest.Mock; generarDescrip2?: jest.Mock }
@@ -108,6 +109,21 @@ test('while generating only the AI button is locked; a certainty refusal keeps t
   expect(screen.getByText('✨ Sugerir con IA')).toBeTruthy()
 })
 
+test('two presses of save before the screen redraws write once', async () => {
+  const saved = deferred<void>()
+  const { api, alerts, navigation } = renderDescrip2({
+    actualizarProducto: jest.fn(() => saved.promise),
+  })
+  act(() => {
+    fireEvent.press(screen.getByTestId('descrip2-guardar'))
+    fireEvent.press(screen.getByTestId('descrip2-guardar'))
+  })
+  await act(async () => saved.resolve())
+  expect(api.actualizarProducto).toHaveBeenCalledTimes(1)
+  expect(alerts.shown).toHaveLength(1)
+  expect(navigation.goBack).toHaveBeenCalledTimes(1)
+})
+
 test('a refused save shows the message under "Error al guardar" and stays with the text', async () => {
   const { alerts, navigation } = renderDescrip2({
     actualizarProducto: jest.fn(async () => {
@@ -136,4 +152,12 @@ describe('read by a screen reader', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Volver' }))
     expect(navigation.goBack).toHaveBeenCalled()
   })
+})
+
+test('the text box and its two buttons sit in the keyboard-aware scroll', () => {
+  renderDescrip2()
+  const aware = within(screen.getByTestId(KEYBOARD_AWARE_ID))
+  for (const id of ['descrip2-texto', 'descrip2-generar', 'descrip2-guardar']) {
+    expect(aware.getByTestId(id)).toBeTruthy()
+  }
 })

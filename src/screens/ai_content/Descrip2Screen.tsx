@@ -1,25 +1,29 @@
 import { useState } from 'react'
-import { ScrollView, StyleSheet, Text, View } from 'react-native'
+import { StyleSheet, Text, View } from 'react-native'
 import { SafeAreaView } from 'react-native-safe-area-context'
 
 import type { RootScreenProps } from '../../app/routes'
 import { useServices } from '../../app/services'
 import { Colors, Shared, Spacing, Typography } from '../../app/theme'
 import { BackHeader } from '../../ui/BackHeader'
+import { KeyboardAwareScroll, useKeyboardAware } from '../../ui/KeyboardAware'
 import { PrimaryButton } from '../../ui/Buttons'
 import { TextBox } from '../../ui/TextBox'
 import { errorMessage } from './errorMessage'
 import { ProductCard } from './ScreenParts'
 import { imagenesParaIA, leerFotosTecnicas } from './technicalPhotos'
+import { useOneAtATime } from './useOneAtATime'
 
 export const DESCRIP2_MAX = 1000
 
 export function Descrip2Screen({ route, navigation }: RootScreenProps<'Descrip2'>) {
   const { product } = route.params
   const { api, ai, alerts, keyValue } = useServices()
+  const keyboard = useKeyboardAware()
   const [text, setText] = useState(product.descrip2 ?? '')
   const [generating, setGenerating] = useState(false)
   const [saving, setSaving] = useState(false)
+  const oneSave = useOneAtATime()
   const codProd = product.cod_prod
 
   async function handleGenerarIA() {
@@ -35,17 +39,19 @@ export function Descrip2Screen({ route, navigation }: RootScreenProps<'Descrip2'
     }
   }
 
-  async function handleGuardar() {
-    setSaving(true)
-    try {
-      await api.actualizarProducto(codProd, { descrip2: text })
-      alerts.alert('Éxito', 'Descripción 2 guardada exitosamente en la BD.')
-      navigation.goBack()
-    } catch (error) {
-      alerts.alert('Error al guardar', errorMessage(error))
-    } finally {
-      setSaving(false)
-    }
+  function handleGuardar() {
+    return oneSave(async () => {
+      setSaving(true)
+      try {
+        await api.actualizarProducto(codProd, { descrip2: text })
+        alerts.alert('Éxito', 'Descripción 2 guardada exitosamente en la BD.')
+        navigation.goBack()
+      } catch (error) {
+        alerts.alert('Error al guardar', errorMessage(error))
+      } finally {
+        setSaving(false)
+      }
+    })
   }
 
   const full = text.length >= DESCRIP2_MAX
@@ -58,13 +64,14 @@ export function Descrip2Screen({ route, navigation }: RootScreenProps<'Descrip2'
         onBack={() => navigation.goBack()}
         testID="descrip2"
       />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <KeyboardAwareScroll keyboard={keyboard} contentContainerStyle={styles.content}>
         <ProductCard descrip={product.descrip} codProd={codProd} />
 
-        <View style={[Shared.card, styles.inputCard]}>
+        <View style={[Shared.card, styles.inputCard]} onLayout={keyboard.group('texto')}>
           <Text style={Typography.label}>Texto Descriptivo (Máx 1000 caract.)</Text>
           <TextBox
             testID="descrip2-texto"
+            onFocus={keyboard.focus('texto')}
             accessibilityLabel="Texto Descriptivo (Máx 1000 caract.)"
             style={styles.input}
             value={text}
@@ -88,15 +95,17 @@ export function Descrip2Screen({ route, navigation }: RootScreenProps<'Descrip2'
           colour={Colors.accent}
         />
 
-        <PrimaryButton
-          testID="descrip2-guardar"
-          label="💾 Guardar en DB"
-          accessibilityLabel="Guardar en DB"
-          busy={saving}
-          onPress={handleGuardar}
-          colour={Colors.success}
-        />
-      </ScrollView>
+        <View onLayout={keyboard.group('texto', 'guardar')}>
+          <PrimaryButton
+            testID="descrip2-guardar"
+            label="💾 Guardar en DB"
+            accessibilityLabel="Guardar en DB"
+            busy={saving}
+            onPress={handleGuardar}
+            colour={Colors.success}
+          />
+        </View>
+      </KeyboardAwareScroll>
     </SafeAreaView>
   )
 }

@@ -1,14 +1,15 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native'
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native'
 
 import { MSG_ERROR_CERTEZA } from '../../ai/openRouter'
 import type { RootScreenProps } from '../../app/routes'
 import type { Product } from '../../backoffice/productRecord'
-import { fichaTooLargeMessage } from '../../backoffice/productUpdates'
+import { sheetTooLargeMessage } from '../../backoffice/productUpdates'
 import { memoryKeyValue } from '../../platform/memory'
 import { controlsWithoutWords } from '../../../test/accessibility'
 import { makeServices, renderWith, screenProps } from '../../../test/services'
 import { aProduct, deferred } from '../../../test/builders'
 import { FichaTecnicaScreen } from './FichaTecnicaScreen'
+import { KEYBOARD_AWARE_ID } from '../../ui/KeyboardAware'
 
 const SHEET = '<h3>Especificaciones</h3><table><tr><th>Tamaño</th><td>24"</td></tr></table>'
 
@@ -165,6 +166,22 @@ test('a successful save stores the HTML, says so and goes back', async () => {
   ])
 })
 
+test('two presses of save before the screen redraws upload once', async () => {
+  const saved = deferred<void>()
+  const { api, alerts, navigation } = await renderFicha({
+    obtenerFichaTecnica: jest.fn(async () => SHEET),
+    subirFichaTecnica: jest.fn(() => saved.promise),
+  })
+  act(() => {
+    fireEvent.press(screen.getByTestId('ficha-guardar'))
+    fireEvent.press(screen.getByTestId('ficha-guardar'))
+  })
+  await act(async () => saved.resolve())
+  expect(api.subirFichaTecnica).toHaveBeenCalledTimes(1)
+  expect(alerts.shown).toHaveLength(1)
+  expect(navigation.goBack).toHaveBeenCalledTimes(1)
+})
+
 test('a refused save shows the message, disables the button meanwhile and stays', async () => {
   const saved = deferred<void>()
   const { alerts, navigation } = await renderFicha({
@@ -179,7 +196,7 @@ test('a refused save shows the message, disables the button meanwhile and stays'
   )
   expect(screen.queryByText('💾 Guardar en BD')).toBeNull()
 
-  await act(async () => saved.reject(new Error(fichaTooLargeMessage(131073))))
+  await act(async () => saved.reject(new Error(sheetTooLargeMessage(131073))))
   expect(alerts.shown).toEqual([
     {
       title: 'Error al guardar',
@@ -203,4 +220,13 @@ describe('read by a screen reader', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Volver' }))
     expect(navigation.goBack).toHaveBeenCalled()
   })
+})
+
+test('the sheet editor and its two buttons sit in the keyboard-aware scroll', async () => {
+  await renderFicha({ obtenerFichaTecnica: jest.fn(async () => SHEET) })
+  fireEvent.press(screen.getByText('Editar Código </>'))
+  const aware = within(screen.getByTestId(KEYBOARD_AWARE_ID))
+  for (const id of ['ficha-editor', 'ficha-generar', 'ficha-guardar']) {
+    expect(aware.getByTestId(id)).toBeTruthy()
+  }
 })

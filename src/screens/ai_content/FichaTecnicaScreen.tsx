@@ -2,7 +2,6 @@ import { useEffect, useState } from 'react'
 import {
   ActivityIndicator,
   Pressable,
-  ScrollView,
   StyleSheet,
   Text,
   useWindowDimensions,
@@ -14,12 +13,14 @@ import type { RootScreenProps } from '../../app/routes'
 import { useServices } from '../../app/services'
 import { Colors, Radius, Shared, Spacing, Typography } from '../../app/theme'
 import { BackHeader } from '../../ui/BackHeader'
+import { KeyboardAwareScroll, useKeyboardAware } from '../../ui/KeyboardAware'
 import { PrimaryButton } from '../../ui/Buttons'
 import { TextBox } from '../../ui/TextBox'
 import { errorMessage } from './errorMessage'
 import { HtmlView } from './HtmlView'
 import { ProductCard } from './ScreenParts'
 import { imagenesParaIA, leerFotosTecnicas } from './technicalPhotos'
+import { useOneAtATime } from './useOneAtATime'
 
 /** The sheet is laid out at the window's width less the screen's and the card's margins. */
 const SHEET_MARGINS = 48
@@ -27,10 +28,12 @@ const SHEET_MARGINS = 48
 export function FichaTecnicaScreen({ route, navigation }: RootScreenProps<'FichaTecnica'>) {
   const { product } = route.params
   const { api, ai, alerts, keyValue, log } = useServices()
+  const keyboard = useKeyboardAware()
   const { width } = useWindowDimensions()
   const [loading, setLoading] = useState(true)
   const [generating, setGenerating] = useState(false)
   const [saving, setSaving] = useState(false)
+  const oneSave = useOneAtATime()
   const [html, setHtml] = useState('')
   const [editing, setEditing] = useState(false)
   const codProd = product.cod_prod
@@ -72,17 +75,19 @@ export function FichaTecnicaScreen({ route, navigation }: RootScreenProps<'Ficha
     }
   }
 
-  async function handleGuardar() {
-    setSaving(true)
-    try {
-      await api.subirFichaTecnica(codProd, html)
-      alerts.alert('Éxito', 'Ficha Técnica guardada en la base de datos.')
-      navigation.goBack()
-    } catch (error) {
-      alerts.alert('Error al guardar', errorMessage(error))
-    } finally {
-      setSaving(false)
-    }
+  function handleGuardar() {
+    return oneSave(async () => {
+      setSaving(true)
+      try {
+        await api.subirFichaTecnica(codProd, html)
+        alerts.alert('Éxito', 'Ficha Técnica guardada en la base de datos.')
+        navigation.goBack()
+      } catch (error) {
+        alerts.alert('Error al guardar', errorMessage(error))
+      } finally {
+        setSaving(false)
+      }
+    })
   }
 
   return (
@@ -93,7 +98,7 @@ export function FichaTecnicaScreen({ route, navigation }: RootScreenProps<'Ficha
         onBack={() => navigation.goBack()}
         testID="ficha"
       />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <KeyboardAwareScroll keyboard={keyboard} contentContainerStyle={styles.content}>
         <ProductCard descrip={product.descrip} codProd={codProd} />
 
         {loading ? (
@@ -122,6 +127,8 @@ export function FichaTecnicaScreen({ route, navigation }: RootScreenProps<'Ficha
             {editing ? (
               <TextBox
                 testID="ficha-editor"
+                onLayout={keyboard.group('editor')}
+                onFocus={keyboard.focus('editor')}
                 accessibilityLabel="Código HTML de la ficha técnica"
                 style={styles.editor}
                 value={html}
@@ -143,28 +150,32 @@ export function FichaTecnicaScreen({ route, navigation }: RootScreenProps<'Ficha
               </View>
             )}
 
-            <PrimaryButton
-              testID="ficha-generar"
-              label="✨ Sugerir con IA"
-              accessibilityLabel="Sugerir con IA"
-              busy={generating}
-              onPress={handleGenerarIA}
-              colour={Colors.accent}
-            />
+            <View onLayout={keyboard.group('editor', 'generar')}>
+              <PrimaryButton
+                testID="ficha-generar"
+                label="✨ Sugerir con IA"
+                accessibilityLabel="Sugerir con IA"
+                busy={generating}
+                onPress={handleGenerarIA}
+                colour={Colors.accent}
+              />
+            </View>
 
             {html !== '' && (
-              <PrimaryButton
-                testID="ficha-guardar"
-                label="💾 Guardar en BD"
-                accessibilityLabel="Guardar en BD"
-                busy={saving}
-                onPress={handleGuardar}
-                colour={Colors.success}
-              />
+              <View onLayout={keyboard.group('editor', 'guardar')}>
+                <PrimaryButton
+                  testID="ficha-guardar"
+                  label="💾 Guardar en BD"
+                  accessibilityLabel="Guardar en BD"
+                  busy={saving}
+                  onPress={handleGuardar}
+                  colour={Colors.success}
+                />
+              </View>
             )}
           </>
         )}
-      </ScrollView>
+      </KeyboardAwareScroll>
     </SafeAreaView>
   )
 }

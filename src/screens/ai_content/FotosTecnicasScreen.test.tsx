@@ -5,7 +5,7 @@ import { memoryKeyValue, memoryPicker } from '../../platform/memory'
 import type { PickedImage } from '../../platform/types'
 import { controlsWithoutWords } from '../../../test/accessibility'
 import { makeServices, renderWith, screenProps } from '../../../test/services'
-import { aProduct } from '../../../test/builders'
+import { aProduct, deferred } from '../../../test/builders'
 import { FotosTecnicasScreen } from './FotosTecnicasScreen'
 
 const KEY = 'fotos_tecnicas_MON-24'
@@ -64,6 +64,25 @@ test('the gallery appends in order and the same picture picked twice is listed t
     ['library', 0.5],
     ['library', 0.5],
   ])
+})
+
+test('camera and gallery open one picker at a time, however fast the taps', async () => {
+  const { picker } = await renderFotos({}, { queue: [picked('file:///cam/1.jpg')] })
+  const permission = deferred<boolean>()
+  picker.requestCameraPermission = () => permission.promise
+  act(() => {
+    fireEvent.press(screen.getByTestId('fotos-tecnicas-camara'))
+    fireEvent.press(screen.getByTestId('fotos-tecnicas-camara'))
+  })
+  fireEvent.press(screen.getByTestId('fotos-tecnicas-galeria'))
+  await act(async () => permission.resolve(true))
+  expect(picker.calls.map((call) => call.source)).toEqual(['camera'])
+  expect(shownPhotos()).toHaveLength(1)
+
+  // Once the picker has closed, the buttons open it again.
+  picker.queue.push(picked('file:///g.jpg'))
+  fireEvent.press(screen.getByTestId('fotos-tecnicas-galeria'))
+  await waitFor(() => expect(shownPhotos()).toHaveLength(2))
 })
 
 test('pictures kept as data URIs are dropped on load and the cleaned list is stored', async () => {

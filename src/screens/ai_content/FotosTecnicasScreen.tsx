@@ -10,6 +10,7 @@ import { BackHeader } from '../../ui/BackHeader'
 import { PrimaryButton } from '../../ui/Buttons'
 import { PhotoTile } from '../../ui/PhotoTile'
 import { cargarFotosTecnicas, guardarFotosTecnicas } from './technicalPhotos'
+import { useOneAtATime } from './useOneAtATime'
 
 // Technical photos only give the AI context: they stay small and are never edited.
 const PICK_OPTIONS: PickOptions = { allowsEditing: false, quality: 0.5, base64: false }
@@ -21,6 +22,8 @@ export function FotosTecnicasScreen({ route, navigation }: RootScreenProps<'Foto
   // The list as last shown: a pick that completes later adds to it, not to an older copy.
   const latest = useRef<string[]>([])
   const changedByUser = useRef(false)
+  // One picker at a time, whichever button opened it.
+  const onePick = useOneAtATime()
 
   // Read on first show only: regaining focus reloads nothing.
   useEffect(() => {
@@ -67,8 +70,8 @@ export function FotosTecnicasScreen({ route, navigation }: RootScreenProps<'Foto
     }
   }
 
-  const handleTomarFoto = () => addFrom('camera')
-  const handleGaleria = () => addFrom('library')
+  const handleTomarFoto = () => onePick(() => addFrom('camera'))
+  const handleGaleria = () => onePick(() => addFrom('library'))
 
   function eliminarFoto(index: number) {
     saveFotos(latest.current.filter((_, position) => position !== index))

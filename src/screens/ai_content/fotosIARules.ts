@@ -1,10 +1,8 @@
 // The rules of the official photos screen: which slot a new photo takes, what it is called in the
 // back office, the size it must have, and where a web picture is downloaded from. Its texts are
 // in fotosIAMessages.ts.
-import type { PhotoSlots } from '../../backoffice/productRecord'
+import { isLowResolution, type PhotoSlots } from '../../backoffice/productRecord'
 import type { ImageSize } from '../../platform/types'
-
-export const MIN_LADO_FOTO = 500
 
 /** Where a new photo comes from; the camera and the gallery share their texts. */
 export type OrigenFoto = 'camara' | 'galeria' | 'web'
@@ -42,12 +40,9 @@ export function vaciarSlot(fotos: PhotoSlots, slot: number): PhotoSlots {
   return fotos.map((foto, index) => (index === slot ? null : foto)) as PhotoSlots
 }
 
-export function resolucionSuficiente({ width, height }: ImageSize): boolean {
-  return width >= MIN_LADO_FOTO && height >= MIN_LADO_FOTO
+export function resolucionSuficiente(size: ImageSize): boolean {
+  return !isLowResolution(size)
 }
-
-/** How a picture about to be uploaded is shown to the AI and to the size probe. */
-export const dataUriJpeg = (base64: string) => `data:image/jpeg;base64,${base64}`
 
 /**
  * The image proxy's address for a web picture, which it answers as JPEG; null for an address

@@ -7,6 +7,7 @@ import type { ContactCheckResult } from '../../ai/generators'
 import { useServices } from '../../app/services'
 import { photoIdFromUri } from '../../backoffice/productQueries'
 import type { PhotoSlots, Product } from '../../backoffice/productRecord'
+import { jpegDataUri } from '../../platform/base64'
 import type { ImageSize, PickOptions } from '../../platform/types'
 import { descargarPrimera } from './descargaWeb'
 import { errorMessage } from './errorMessage'
@@ -40,7 +41,6 @@ import {
   TITULO_SLOTS_LLENOS,
 } from './fotosIAMessages'
 import {
-  dataUriJpeg,
   direccionesDescarga,
   fotosIniciales,
   nombreFoto,
@@ -117,7 +117,7 @@ export function useFotosIA(product: Product) {
    * busy marker is cleared while the user decides, and set again for an upload anyway.
    */
   async function contactGate(slot: number, base64: string, marcador: Ocupado) {
-    const revision = await ai.analizarDatosContactoFoto(dataUriJpeg(base64))
+    const revision = await ai.analizarDatosContactoFoto(jpegDataUri(base64))
     if (!revision.hasContactData) {
       await doUpload(slot, base64, revision, marcador.origen)
       return
@@ -177,7 +177,7 @@ export function useFotosIA(product: Product) {
     if (!picked || !base64) return
 
     // The bytes about to be uploaded are measured; the picker's own figures serve if they cannot be.
-    const tamano = await medir(dataUriJpeg(base64), { width: picked.width, height: picked.height })
+    const tamano = await medir(jpegDataUri(base64), { width: picked.width, height: picked.height })
     if (!resolucionSuficiente(tamano)) {
       alerts.alert(TITULO_RESOLUCION, mensajeResolucion(origen, tamano))
       return
@@ -220,7 +220,7 @@ export function useFotosIA(product: Product) {
         )
         return
       }
-      const tamano = await medir(dataUriJpeg(base64), { width: 0, height: 0 })
+      const tamano = await medir(jpegDataUri(base64), { width: 0, height: 0 })
       if (!resolucionSuficiente(tamano)) {
         alerts.alert(TITULO_RESOLUCION, mensajeResolucion('web', tamano))
         return

@@ -1,9 +1,10 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native'
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native'
 
 import type { RootScreenProps } from '../../app/routes'
 import { controlsWithoutWords } from '../../../test/accessibility'
 import { fakeNavigation, makeServices, renderWith } from '../../../test/services'
 import { LoginScreen } from './LoginScreen'
+import { KEYBOARD_AWARE_ID } from '../../ui/KeyboardAware'
 
 function renderLogin(api: { hasValidSession?: () => Promise<boolean>; login?: jest.Mock }) {
   const navigation = fakeNavigation()
@@ -135,4 +136,13 @@ test('during an app download the login button is disabled and looks it', async (
   expect(submit).toHaveStyle({ opacity: 0.5 })
   // The download button itself is dimmed to 70 % while it works.
   expect(screen.getByRole('button', { name: 'Actualizar App' })).toHaveStyle({ opacity: 0.7 })
+})
+
+test('the three boxes and the login button sit in the keyboard-aware scroll', async () => {
+  renderLogin({})
+  await screen.findByTestId('login-rut')
+  const aware = within(screen.getByTestId(KEYBOARD_AWARE_ID))
+  for (const id of ['login-rut', 'login-usuario', 'login-password', 'login-submit']) {
+    expect(aware.getByTestId(id)).toBeTruthy()
+  }
 })

@@ -1,13 +1,5 @@
 import { useEffect, useRef, useState } from 'react'
-import {
-  ActivityIndicator,
-  Image,
-  KeyboardAvoidingView,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native'
+import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native'
 
 import {
   progressPercent,
@@ -19,6 +11,7 @@ import type { RootScreenProps } from '../../app/routes'
 import { useServices } from '../../app/services'
 import { Colors, Shared, Spacing, Typography } from '../../app/theme'
 import { PrimaryButton, SecondaryButton } from '../../ui/Buttons'
+import { KeyboardAwareScroll, useKeyboardAware } from '../../ui/KeyboardAware'
 import { TextBox } from '../../ui/TextBox'
 import { formatRut, rutForLogin } from './rut'
 
@@ -29,6 +22,7 @@ const DIMMED = 0.7
 
 export function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
   const { api, alerts, updates, settings } = useServices()
+  const keyboard = useKeyboardAware()
   const [rut, setRut] = useState('')
   const [usuario, setUsuario] = useState('')
   const [password, setPassword] = useState('')
@@ -88,15 +82,16 @@ export function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
   const percent = progressPercent(progress)
 
   return (
-    <KeyboardAvoidingView style={Shared.screen} behavior="height">
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+    <View style={Shared.screen}>
+      <KeyboardAwareScroll keyboard={keyboard} contentContainerStyle={styles.content}>
         <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityLabel="NUBRA" />
         <Text style={styles.title}>Control de Acceso</Text>
 
-        <View style={[Shared.card, styles.card]}>
+        <View style={[Shared.card, styles.card]} onLayout={keyboard.group('form')}>
           <Text style={Typography.label}>RUT Empresa</Text>
           <TextBox
             testID="login-rut"
+            onFocus={keyboard.focus('form')}
             accessibilityLabel="RUT Empresa"
             style={styles.input}
             value={rut}
@@ -114,6 +109,7 @@ export function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
           <Text style={Typography.label}>Usuario</Text>
           <TextBox
             testID="login-usuario"
+            onFocus={keyboard.focus('form')}
             accessibilityLabel="Usuario"
             style={styles.input}
             value={usuario}
@@ -127,6 +123,7 @@ export function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
           <Text style={Typography.label}>Contraseña</Text>
           <TextBox
             testID="login-password"
+            onFocus={keyboard.focus('form')}
             accessibilityLabel="Contraseña"
             style={styles.input}
             value={password}
@@ -163,8 +160,8 @@ export function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
             onPress={handleUpdate}
           />
         </View>
-      </ScrollView>
-    </KeyboardAvoidingView>
+      </KeyboardAwareScroll>
+    </View>
   )
 }
 

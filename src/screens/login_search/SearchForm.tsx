@@ -1,4 +1,11 @@
-import { Animated, Pressable, StyleSheet, Text, View } from 'react-native'
+import {
+  Animated,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native'
 
 import { Colors, Radius, Shared, Spacing, Typography } from '../../app/theme'
 import { PrimaryButton, SecondaryButton } from '../../ui/Buttons'
@@ -16,6 +23,9 @@ type Props = {
   scale: Animated.Value
   onSearch: () => void
   onScan: () => void
+  /** The keyboard-aware scroll's handlers: the card is the group the box and its buttons form. */
+  onLayout?: (event: LayoutChangeEvent) => void
+  onFocus?: () => void
 }
 
 /** The search card: the box with its "✕", the error box, and the search and scan buttons. */
@@ -28,14 +38,17 @@ export function SearchForm({
   scale,
   onSearch,
   onScan,
+  onLayout,
+  onFocus,
 }: Props) {
   return (
-    <View style={[Shared.card, styles.card]}>
+    <View style={[Shared.card, styles.card]} onLayout={onLayout}>
       <Text style={Typography.label}>BÚSQUEDA DE PRODUCTO</Text>
       <Text style={Typography.h3}>Ingrese el código o descripción</Text>
       <View style={styles.inputRow}>
         <TextBox
           testID="search-input"
+          onFocus={onFocus}
           accessibilityLabel="Código o descripción del producto"
           style={styles.input}
           value={query}

@@ -1,10 +1,11 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native'
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native'
 
 import type { RootScreenProps } from '../../app/routes'
 import type { Product } from '../../backoffice/productRecord'
 import { controlsWithoutWords } from '../../../test/accessibility'
 import { makeServices, renderWith, screenProps } from '../../../test/services'
 import { SearchProductScreen } from './SearchProductScreen'
+import { KEYBOARD_AWARE_ID } from '../../ui/KeyboardAware'
 
 const product = (cod_prod: string, descrip: string, precio_civa = 0) =>
   ({ cod_prod, descrip, precio_civa }) as Product
@@ -109,6 +110,36 @@ test('recent chips repeat a search; the clear button brings them back', async ()
   expect(screen.queryByTestId('search-results')).toBeNull()
   expect(screen.getByTestId('search-recent-MONITOR')).toBeTruthy()
   expect(screen.getByTestId('search-incompletos')).toBeTruthy()
+})
+
+test('the search key and the chips start nothing while a search runs', async () => {
+  const answers: ((rows: Product[]) => void)[] = []
+  const buscarProducto = jest.fn(
+    (_term: string) => new Promise<Product[]>((resolve) => answers.push(resolve)),
+  )
+  await renderSearch({ buscarProducto }, { recentSearches: JSON.stringify(['LCD']) })
+  const input = screen.getByTestId('search-input')
+  fireEvent.changeText(input, 'monitor')
+  // Taps that come before the screen redraws find nothing disabled yet.
+  act(() => {
+    fireEvent(input, 'submitEditing')
+    fireEvent.press(screen.getByTestId('search-recent-LCD'))
+    fireEvent(input, 'submitEditing')
+  })
+  fireEvent.press(screen.getByTestId('search-recent-LCD'))
+  expect(buscarProducto.mock.calls).toEqual([['MONITOR']])
+  expect(input.props.value).toBe('MONITOR')
+  expect(screen.getByTestId('search-submit').props.accessibilityState.busy).toBe(true)
+
+  await act(async () => answers[0]!([CATALOGUE[1]!]))
+  expect(screen.getByTestId('search-result-MON-002')).toBeTruthy()
+  expect(input.props.value).toBe('MONITOR')
+  expect(screen.getByTestId('search-submit').props.accessibilityState.busy).toBe(false)
+
+  // Once it has ended, a chip searches again.
+  fireEvent.press(screen.getByTestId('search-clear'))
+  fireEvent.press(screen.getByTestId('search-recent-LCD'))
+  expect(buscarProducto).toHaveBeenLastCalledWith('LCD')
 })
 
 test('a corrupted stored list is ignored', async () => {
@@ -223,4 +254,11 @@ describe('read by a screen reader', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Salir' }))
     expect(alerts.shown[0]?.title).toBe('Cerrar Sesión')
   })
+})
+
+test('the search box and its buttons sit in the keyboard-aware scroll', async () => {
+  await renderSearch()
+  const aware = within(screen.getByTestId(KEYBOARD_AWARE_ID))
+  expect(aware.getByTestId('search-input')).toBeTruthy()
+  expect(aware.getByRole('button', { name: /Buscar/ })).toBeTruthy()
 })

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react'
-import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native'
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import type { RootScreenProps } from '../../app/routes'
@@ -7,6 +7,7 @@ import { useServices } from '../../app/services'
 import { Colors, Radius, Shared, Spacing, Typography } from '../../app/theme'
 import { APP_VERSION } from '../../app/version'
 import type { Product } from '../../backoffice/productRecord'
+import { KeyboardAwareScroll, useKeyboardAware } from '../../ui/KeyboardAware'
 import {
   MSG_BUSQUEDA_VACIA,
   MSG_ERROR_CODIGO_BARRAS,
@@ -32,6 +33,7 @@ const PILL_SLOP = { top: Spacing.sm, bottom: Spacing.sm }
 export function SearchProductScreen({ navigation }: RootScreenProps<'Search'>) {
   const { api, alerts, keyValue, camera } = useServices()
   const insets = useSafeAreaInsets()
+  const keyboard = useKeyboardAware()
   const [query, setQuery] = useState('')
   const [busy, setBusy] = useState(false)
   const [error, setError] = useState<string | null>(null)
@@ -64,7 +66,29 @@ export function SearchProductScreen({ navigation }: RootScreenProps<'Search'>) {
     keyValue.setItem(RECENT_SEARCHES_KEY, JSON.stringify(recentRef.current)).catch(() => undefined)
   }
 
-  async function handleSearch(term?: string) {
+  /**
+   * One search or barcode lookup at a time: the search button is disabled while one runs, and
+   * the keyboard's search key and the recent chips, which may fire before the screen redraws,
+   * are refused the same way. So the box, the list and the busy state all belong to that one
+   * search, and busy lasts until it ends.
+   */
+  const running = useRef(false)
+
+  async function exclusively(work: () => Promise<void>) {
+    if (running.current) return
+    running.current = true
+    try {
+      await work()
+    } finally {
+      running.current = false
+    }
+  }
+
+  function handleSearch(term?: string) {
+    return exclusively(() => search(term))
+  }
+
+  async function search(term?: string) {
     const plan = planSearch(term ?? query)
     if (plan === null) {
       setError(MSG_BUSQUEDA_VACIA)
@@ -93,23 +117,25 @@ export function SearchProductScreen({ navigation }: RootScreenProps<'Search'>) {
       )
   }
 
-  async function handleCode(code: string) {
+  function handleCode(code: string) {
     setScannerOpen(false)
-    setBusy(true)
-    setError(null)
-    setResults([])
-    let found: string
-    try {
-      found = await searchTextForBarcode(api, code)
-    } catch {
+    return exclusively(async () => {
+      setBusy(true)
+      setError(null)
+      setResults([])
+      let found: string
+      try {
+        found = await searchTextForBarcode(api, code)
+      } catch {
+        setBusy(false)
+        setError(MSG_ERROR_CODIGO_BARRAS)
+        return
+      }
+      setQuery(found)
+      await search(found)
+      // A code of blanks stops the search before it takes over the busy state.
       setBusy(false)
-      setError(MSG_ERROR_CODIGO_BARRAS)
-      return
-    }
-    setQuery(found)
-    await handleSearch(found)
-    // A code of blanks stops the search before it takes over the busy state.
-    setBusy(false)
+    })
   }
 
   function handleChangeQuery(text: string) {
@@ -143,9 +169,9 @@ export function SearchProductScreen({ navigation }: RootScreenProps<'Search'>) {
 
   return (
     <View style={[Shared.screen, { paddingTop: insets.top }]}>
-      <ScrollView
+      <KeyboardAwareScroll
+        keyboard={keyboard}
         contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 80 }]}
-        keyboardShouldPersistTaps="handled"
       >
         <SearchHeader onLogout={handleLogout} />
         <SearchForm
@@ -157,6 +183,8 @@ export function SearchProductScreen({ navigation }: RootScreenProps<'Search'>) {
           scale={scale}
           onSearch={() => void handleSearch()}
           onScan={() => void handleOpenScanner()}
+          onLayout={keyboard.group('search')}
+          onFocus={keyboard.focus('search')}
         />
         {results.length > 0 ? (
           <SearchResults
@@ -173,7 +201,7 @@ export function SearchProductScreen({ navigation }: RootScreenProps<'Search'>) {
             onIncompletos={() => navigation.navigate('Incompletos')}
           />
         ) : null}
-      </ScrollView>
+      </KeyboardAwareScroll>
 
       <View
         style={[styles.footer, { bottom: insets.bottom + Spacing.md }]}

@@ -2,7 +2,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native'
 
 import { Colors, Shared, Spacing, Typography } from '../../app/theme'
 import type { Product } from '../../backoffice/productRecord'
-import { formatPrecio } from '../../backoffice/reading'
+import { formatPrice } from '../../backoffice/reading'
 
 /** The found products, code, name and price, in a list of at most 250 points. */
 export function SearchResults({
@@ -30,7 +30,7 @@ export function SearchResults({
                 {product.descrip}
               </Text>
             </View>
-            <Text style={styles.price}>{formatPrecio(product.precio_civa)}</Text>
+            <Text style={styles.price}>{formatPrice(product.precio_civa)}</Text>
           </Pressable>
         ))}
       </ScrollView>

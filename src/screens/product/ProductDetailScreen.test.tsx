@@ -12,7 +12,7 @@ import type {
 import { memoryImageSize } from '../../platform/memory'
 import { controlsWithoutWords } from '../../../test/accessibility'
 import { makeServices, renderWith, screenProps } from '../../../test/services'
-import { aBodega, aProduct } from '../../../test/builders'
+import { aWarehouseRow, aProduct } from '../../../test/builders'
 import { ProductDetailScreen } from './ProductDetailScreen'
 
 /** An operation whose answers the test gives, one per call, whenever it likes. */
@@ -100,9 +100,9 @@ test('a focus starts the four loads at once and shows every answer', async () =>
   await d.stock
     .last()
     .answer([
-      aBodega('01', 3, { log_shpf: true }),
-      aBodega('02', 4, { log_shpf: true, log_web: true }),
-      aBodega('03', -1, { log_meli: true }),
+      aWarehouseRow('01', 3, { log_shpf: true }),
+      aWarehouseRow('02', 4, { log_shpf: true, log_web: true }),
+      aWarehouseRow('03', -1, { log_meli: true }),
     ])
   await d.flags.last().answer({ cgoogle: false, shopify: true, woocommerce: false, meli: false })
 
@@ -181,11 +181,11 @@ test('answers of an earlier focus that come back after a newer focus started are
   await d.focus()
   await d.focus()
   const [first, second] = [0, 1]
-  await d.stock.calls[second]!.answer([aBodega('01', 5)])
+  await d.stock.calls[second]!.answer([aWarehouseRow('01', 5)])
   await d.search.calls[second]!.answer([aProduct({ descrip: 'Nuevo', cod_fami: 'F1' })])
   await d.flags.calls[second]!.answer({ ...FLAGS_OFF, shopify: true })
 
-  await d.stock.calls[first]!.answer([aBodega('01', 99)])
+  await d.stock.calls[first]!.answer([aWarehouseRow('01', 99)])
   await d.search.calls[first]!.answer([aProduct({ descrip: 'Viejo', cod_fami: 'F9' })])
   await d.flags.calls[first]!.answer(FLAGS_OFF)
   await d.photos.calls[first]!.answer([PHOTO, null, null, null])
@@ -200,12 +200,12 @@ test('answers of an earlier focus that come back after a newer focus started are
 test('a reload shows the loading signs again and keeps the data shown until it is replaced', async () => {
   const d = renderDetail(aProduct())
   await d.focus()
-  await d.stock.last().answer([aBodega('01', 5)])
+  await d.stock.last().answer([aWarehouseRow('01', 5)])
   await d.photos.last().answer([PHOTO, null, null, null])
   await d.focus()
   expect(screen.getByTestId('detail-stock-total')).toHaveTextContent('... uds')
   expect(screen.getByTestId('detail-photo-loading')).toBeTruthy()
-  await d.stock.last().answer([aBodega('01', 2)])
+  await d.stock.last().answer([aWarehouseRow('01', 2)])
   expect(screen.getByTestId('detail-stock-total')).toHaveTextContent('2 uds')
 })
 
@@ -263,7 +263,7 @@ test('"Modificar stock" passes the warehouse rows held at the press', async () =
     stockBodegas: [],
   })
 
-  const rows = [aBodega('01', 5)]
+  const rows = [aWarehouseRow('01', 5)]
   await d.stock.last().answer(rows)
   await d.focus()
   fireEvent.press(screen.getByTestId('detail-action-stock'))
@@ -281,11 +281,11 @@ test('the stock sheet lists the warehouses in order with chips coloured by sign'
   await d.stock
     .last()
     .answer([
-      aBodega('01', 0),
-      aBodega('02', -2),
-      aBodega('03', 5),
-      aBodega('04', -1),
-      aBodega('05', 12),
+      aWarehouseRow('01', 0),
+      aWarehouseRow('02', -2),
+      aWarehouseRow('03', 5),
+      aWarehouseRow('04', -1),
+      aWarehouseRow('05', 12),
     ])
 
   const shown = ['12 uds', '5 uds', '-1 uds', '-2 uds', '0 uds']

@@ -6,7 +6,7 @@ import type { RootScreenProps, RootStackParamList } from '../../app/routes'
 import { useServices } from '../../app/services'
 import { Colors, Radius, Shared, Spacing, Typography } from '../../app/theme'
 import { CHANNELS } from '../../backoffice/productRecord'
-import { formatPrecio, readsAsOne, totalStock } from '../../backoffice/reading'
+import { formatPrice, readsAsOne, totalStock } from '../../backoffice/reading'
 import { LocalImage } from '../../platform/LocalImage'
 import { BackHeader } from '../../ui/BackHeader'
 import { ImageViewer } from '../../ui/ImageViewer'
@@ -131,7 +131,7 @@ export function ProductDetailScreen(props: RootScreenProps<'ProductDetail'>) {
           <View style={styles.priceRow}>
             <Text style={Typography.label}>Precio c/IVA</Text>
             <Text style={styles.price} testID="detail-price">
-              {formatPrecio(product.precio_civa)}
+              {formatPrice(product.precio_civa)}
             </Text>
           </View>
 

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native'
+import { DeviceEventEmitter, ScrollView } from 'react-native'
 
 import type { RootScreenProps } from '../../app/routes'
 import type {
@@ -8,7 +9,8 @@ import type {
 } from '../../backoffice/productRecord'
 import { controlsWithoutWords } from '../../../test/accessibility'
 import { makeServices, renderWith, screenProps } from '../../../test/services'
-import { aBodega, aProduct } from '../../../test/builders'
+import { aWarehouseRow, aProduct } from '../../../test/builders'
+import { KEYBOARD_AWARE_ID } from '../../ui/KeyboardAware'
 import { StockVerifyScreen } from './StockVerifyScreen'
 
 type Ajustar = (request: StockAdjustmentRequest) => Promise<StockAdjustmentResult>
@@ -30,9 +32,9 @@ function renderCount(
 }
 
 const ROWS = [
-  aBodega('01', 0, { nom_bodega: 'Casa Matriz', log_web: true }),
-  aBodega('02', 10, { nom_bodega: 'Centro', log_web: true, log_shpf: true }),
-  aBodega('03', -4, { nom_bodega: 'Tránsito', log_meli: true }),
+  aWarehouseRow('01', 0, { nom_bodega: 'Casa Matriz', log_web: true }),
+  aWarehouseRow('02', 10, { nom_bodega: 'Centro', log_web: true, log_shpf: true }),
+  aWarehouseRow('03', -4, { nom_bodega: 'Tránsito', log_meli: true }),
 ]
 
 function count(text: string) {
@@ -157,7 +159,7 @@ test('an exit is confirmed, sent, and the counted stock replaces the system stoc
 
 test('a count of 0 against -4 is an entry of 4; a fractional system stock gives a fractional quantity', async () => {
   const crear = jest.fn(async () => ({ numero_doc: 'VE-1' }))
-  renderCount([aBodega('03', -4), aBodega('04', 2.5)], crear)
+  renderCount([aWarehouseRow('03', -4), aWarehouseRow('04', 2.5)], crear)
   fireEvent.press(screen.getByTestId('stock-selector'))
   fireEvent.press(screen.getByTestId('stock-picker-option-0'))
   expect(screen.queryByTestId('stock-picker')).toBeNull()
@@ -281,5 +283,49 @@ describe('read by a screen reader', () => {
     expect(controlsWithoutWords()).toEqual([])
     fireEvent.press(screen.getByRole('button', { name: 'Cancelar' }))
     expect(screen.queryByTestId('stock-confirm')).toBeNull()
+  })
+})
+
+describe('the keyboard', () => {
+  const layout = (y: number, height: number) => ({
+    nativeEvent: { layout: { x: 0, y, width: 360, height } },
+  })
+
+  test('the count box and its button sit in the keyboard-aware scroll', () => {
+    renderCount(ROWS)
+    const aware = within(screen.getByTestId(KEYBOARD_AWARE_ID))
+    expect(aware.getByTestId('stock-count')).toBeTruthy()
+    expect(aware.getByTestId('stock-modificar')).toBeTruthy()
+  })
+
+  test('the count card scrolls into sight on focus, when the keyboard shrinks the view and as it grows', () => {
+    const scrollTo = jest.spyOn(ScrollView.prototype, 'scrollTo')
+    renderCount(ROWS)
+    // A phone of 800 points: the scroll view below the header, the count card low in it.
+    fireEvent(screen.getByTestId('stock-scroll'), 'layout', layout(0, 700))
+    fireEvent(screen.getByTestId('stock-count-card'), 'layout', layout(640, 200))
+    scrollTo.mockClear()
+
+    fireEvent(screen.getByTestId('stock-count'), 'focus')
+    expect(scrollTo).toHaveBeenLastCalledWith({ y: 640 + 200 + 12 - 700, animated: true })
+
+    // The keyboard opens: the screen is padded for it and the scroll view keeps 400 points.
+    fireEvent(screen.getByTestId('stock-scroll'), 'layout', layout(0, 400))
+    expect(scrollTo).toHaveBeenLastCalledWith({ y: 640 + 200 + 12 - 400, animated: true })
+
+    // Typing a count adds the comparison above the button: the card grows, the button stays in sight.
+    count('12')
+    fireEvent(screen.getByTestId('stock-count-card'), 'layout', layout(640, 330))
+    expect(scrollTo).toHaveBeenLastCalledWith({ y: 640 + 330 + 12 - 400, animated: true })
+
+    // Once the keyboard is gone, layout changes leave the scroll position alone.
+    scrollTo.mockClear()
+    act(() => {
+      DeviceEventEmitter.emit('keyboardDidHide', null)
+    })
+    fireEvent(screen.getByTestId('stock-scroll'), 'layout', layout(0, 700))
+    fireEvent(screen.getByTestId('stock-count-card'), 'layout', layout(1400, 330))
+    expect(scrollTo).not.toHaveBeenCalled()
+    scrollTo.mockRestore()
   })
 })

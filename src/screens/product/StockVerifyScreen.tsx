@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react'
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native'
+import { Pressable, StyleSheet, Text, View } from 'react-native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import type { RootScreenProps } from '../../app/routes'
@@ -8,6 +8,7 @@ import { Colors, Radius, Shared, Spacing, Typography } from '../../app/theme'
 import { totalStock } from '../../backoffice/reading'
 import { BackHeader } from '../../ui/BackHeader'
 import { PrimaryButton } from '../../ui/Buttons'
+import { KeyboardAwareScroll, useKeyboardAware } from '../../ui/KeyboardAware'
 import { TextBox } from '../../ui/TextBox'
 import { tint } from '../../ui/tint'
 import { channelStock } from './bodegas'
@@ -38,6 +39,7 @@ export function StockVerifyScreen({ route, navigation }: RootScreenProps<'StockV
   const [numeroDoc, setNumeroDoc] = useState('')
   const [busy, setBusy] = useState(false)
   const busyRef = useRef(false)
+  const keyboard = useKeyboardAware()
 
   const selected = rows[selectedIndex]
   const comparison = selected ? compareCount(selected.stock, countText) : null
@@ -94,7 +96,9 @@ export function StockVerifyScreen({ route, navigation }: RootScreenProps<'StockV
         testID="stock"
       />
 
-      <ScrollView
+      <KeyboardAwareScroll
+        keyboard={keyboard}
+        testID="stock-scroll"
         contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + Spacing.xl }]}
         keyboardShouldPersistTaps="handled"
       >
@@ -175,10 +179,11 @@ export function StockVerifyScreen({ route, navigation }: RootScreenProps<'StockV
         </View>
 
         {selected ? (
-          <View style={Shared.card}>
+          <View style={Shared.card} testID="stock-count-card" onLayout={keyboard.group('count')}>
             <Text style={[Typography.label, styles.cardTitle]}>STOCK FÍSICO CONTADO</Text>
             <TextBox
               testID="stock-count"
+              onFocus={keyboard.focus('count')}
               accessibilityLabel="Stock físico contado"
               style={styles.count}
               value={countText}
@@ -251,7 +256,7 @@ export function StockVerifyScreen({ route, navigation }: RootScreenProps<'StockV
             </Text>
           </View>
         ) : null}
-      </ScrollView>
+      </KeyboardAwareScroll>
 
       <WarehousePicker
         open={pickerOpen}

@@ -1,4 +1,4 @@
-import { aBodega as row } from '../../../test/builders'
+import { aWarehouseRow as row } from '../../../test/builders'
 import { totalStock } from '../../backoffice/reading'
 import { channelStock, sortBodegas, stockTone } from './bodegas'
 

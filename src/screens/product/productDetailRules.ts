@@ -1,15 +1,13 @@
 // How the product detail screen folds the answers of its loads into the product it shows.
 // Each rule takes the latest shown product, so every order of arrival gives the same result.
-import type {
-  ChannelFlags,
-  PhotoSlots,
-  Product,
-  ProductHierarchy,
+import {
+  type ChannelFlags,
+  isLowResolution,
+  type PhotoSlots,
+  type Product,
+  type ProductHierarchy,
 } from '../../backoffice/productRecord'
 import type { ImageSizeProbe } from '../../platform/types'
-
-/** The minimum width and height of a good photo, in pixels. */
-export const MIN_PHOTO_SIDE = 500
 
 export type LowResolutionFlags = [boolean, boolean, boolean, boolean]
 
@@ -88,8 +86,7 @@ export async function probeLowResolution(
     fotos.map(async (foto) => {
       if (foto === null) return false
       try {
-        const { width, height } = await probe(foto)
-        return width < MIN_PHOTO_SIDE || height < MIN_PHOTO_SIDE
+        return isLowResolution(await probe(foto))
       } catch {
         return false
       }

@@ -1,4 +1,4 @@
-import { aBodega } from '../../../test/builders'
+import { aWarehouseRow } from '../../../test/builders'
 import {
   applyCount,
   buildAjuste,
@@ -69,7 +69,7 @@ test('the adjustment carries the direction in its type and a positive quantity',
 })
 
 test('applyCount sets the counted warehouse and its namesakes, leaving the input as it was', () => {
-  const rows = [aBodega('01', 5), aBodega('02', 1), aBodega('01', 2)]
+  const rows = [aWarehouseRow('01', 5), aWarehouseRow('02', 1), aWarehouseRow('01', 2)]
   expect(applyCount(rows, 0, 9).map((r) => r.stock)).toEqual([9, 1, 9])
   expect(rows.map((r) => r.stock)).toEqual([5, 1, 2])
 })
@@ -80,5 +80,5 @@ test.each([
   [[0, 0], 0],
   [[], -1],
 ])('with stocks %j the count starts on row %p', (stocks, index) => {
-  expect(firstBodegaIndex(stocks.map((stock, i) => aBodega(String(i), stock)))).toBe(index)
+  expect(firstBodegaIndex(stocks.map((stock, i) => aWarehouseRow(String(i), stock)))).toBe(index)
 })

@@ -1,15 +1,9 @@
-// The soak run: the whole client (reads, writes, the AI, the image search, the ranking, the
-// audit and its re-evaluations) driven step after step against the sandbox, under faults drawn
-// from a seed, with the screens' own use of the kept records. After every step it checks that
-// nothing threw where nothing may throw, that every write either shows in the back office or
-// failed with one of the client's messages and changed nothing, that every record kept on the
-// phone is readable and consistent, and that no log line, alert or message holds a secret.
-import { createAiService } from '../src/ai/aiService'
+// The soak's actions, each as a screen or the user would use the client, and the faults placed
+// on the sandbox before each step.
 import { placeholderImages } from '../src/ai/webImageSearch'
-import { createApiService } from '../src/backoffice/apiService'
 import { photoIdFromUri } from '../src/backoffice/productQueries'
 import type { ChannelFlags, PhotoSlots } from '../src/backoffice/productRecord'
-import { FICHA_MAX_BYTES } from '../src/backoffice/productUpdates'
+import { SHEET_MAX_BYTES } from '../src/backoffice/productUpdates'
 import { AUTH_CREDS_KEY } from '../src/backoffice/session'
 import {
   PROGRESS_CONSULTANDO,
@@ -22,30 +16,22 @@ import { INCOMPLETE_PRODUCTS_KEY } from '../src/catalogue/incompleteStore'
 import { RECOMMENDED_PRODUCTS_KEY } from '../src/catalogue/ranking'
 import { dataUriSize } from '../src/platform/imageHeader'
 import {
-  memoryAlerts,
-  memoryFileSystem,
-  memoryKeyValue,
-  memoryLog,
-  type LogLine,
-} from '../src/platform/memory'
-import type { HttpClient, KeyValueStore } from '../src/platform/types'
-import {
   nombreFoto,
   primerSlotLibre,
   resolucionSuficiente,
 } from '../src/screens/ai_content/fotosIARules'
 import {
-  longestWord,
-  matchingProducts,
-  normalizeQuery,
+  planSearch,
+  runSearch,
+  searchTextForBarcode,
+  type ProductFinder,
+} from '../src/backoffice/productSearch'
+import {
   parseRecentSearches,
-  queryWords,
   RECENT_SEARCHES_KEY,
   rememberSearch,
 } from '../src/backoffice/searchRules'
-import { nodeHttp } from '../test/nodeHttp'
-import { type FaultSpec, OPENROUTER_KEY, SERPER_KEY } from '../test/faults/sandboxFixture'
-import { openThreadedSandbox, type SeedProduct } from '../test/faults/sandboxThread'
+import { type FaultSpec } from '../test/faults/sandboxFixture'
 import {
   isChannelFlags,
   isHierarchy,
@@ -59,67 +45,23 @@ import {
   classifyAiFailure,
   classifyLoginFailure,
   classifyWriteFailure,
-  credentialsProblems,
-  type FailureKind,
   isSubsequence,
   rankingProblems,
-  recentSearchesProblems,
-  statusOfMessage,
   STORE_FAILURE,
-  visionCacheProblems,
-  warningsProblems,
   webImagesProblems,
 } from './checks'
-
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const seedData = require('../sandbox/seedData.js') as {
-  PRODUCTS: SeedEntry[]
-  rangeProducts(): SeedEntry[]
-}
-type SeedEntry = [string, string, string, string, number, { ch: string; inactive?: boolean }]
-// The hand-written products and the ordinary ranges the sandbox seeds after them.
-const PRODUCTS = [...seedData.PRODUCTS, ...seedData.rangeProducts()]
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { pictureBytes } = require('../sandbox/pictures.js') as {
-  pictureBytes(picture: object, format: 'png' | 'jpeg'): Buffer
-}
-
-export type SoakOptions = {
-  seed: number
-  steps: number
-  /** Told one line per step, for a progress display. */
-  onStep?: (step: number, action: string) => void
-}
-
-export type SoakReport = {
-  seed: number
-  steps: number
-  operations: number
-  byOperation: Record<string, number>
-  faultsPlaced: Record<string, number>
-  faultsHit: Record<string, number>
-  storeFaults: number
-  failures: Record<string, number>
-  emptyReads: number
-  crashes: number
-  inconsistencies: number
-  problems: string[]
-  seconds: number
-}
-
-const ACCOUNTS = [
-  { rut: '76123456-7', usuario: 'usrdemo', password: 'demo1234' },
-  { rut: '76123456-7', usuario: 'bodega', password: 'bodega2024' },
-  { rut: '76123456-7', usuario: 'integracion', password: 'integra-2024' },
-]
-
-// Products of awkward codes beside the seeded shop, on a channel with stock.
-const HOSTILE: SeedProduct[] = [
-  ['CAB/USB-C 2M', 'CABLE USB-C A USB-C 2 METROS 60W', '05', '03', 8990, { ch: 'w' }],
-  ['MOD(3)+#1', 'MÓDULO RELÉ 3 CANALES 5V', '04', '04', 4990, { ch: 'wm' }],
-  ['ÑANDÚ ÁRBOL', 'LÁMPARA DE ESCRITORIO ÑANDÚ LED 7W', '04', '03', 15990, { ch: 's' }],
-  ['V2.0?x=1', 'ADAPTADOR VGA A HDMI V2.0', '05', '03', 6990, { ch: 'g' }],
-]
+import {
+  ACCOUNTS,
+  LARGE_SHEETS,
+  TOKEN_REPLY_MARK,
+  type RequestEntry,
+  type HeldProduct,
+  sleep,
+  messageOf,
+  warehouseKey,
+  settleOf,
+  type World,
+} from './world'
 
 const SEARCH_TERMS = [
   'monitor',
@@ -160,325 +102,50 @@ const FAULT_ROUTES = [
   '*',
 ]
 const STATUSES = [500, 502, 503, 400, 401, 440, 410, 429]
+const TOKEN_REPLIES_OF_THE_WRONG_SHAPE = [
+  `${TOKEN_REPLY_MARK}\r\nX-Inyectada: 1`,
+  { token: `${TOKEN_REPLY_MARK}\u0000` },
+  { token: null, access_token: `ñ${TOKEN_REPLY_MARK}` },
+  [TOKEN_REPLY_MARK],
+  { mensaje: TOKEN_REPLY_MARK },
+]
+/** Codes no request can carry to their own resource: empty, only dots, or unsendable. */
+const UNSENDABLE_CODES = ['', '.', '..', '...', 'AB\ud800', '\udc00', 'A\u0000B', 'A\rB', 'A\nB']
 // The back office answers 404 when a photo is gone already or a product has no sheet: a 404
 // placed on those routes would tell the client something that is not so.
 const NOT_FOUND_SAFE = (route: string) => !/fotografias|archivo|\*$/.test(route)
 
-function createRandom(seed: number) {
-  let state = seed >>> 0 || 1
-  const next = () => {
-    state = (state + 0x6d2b79f5) >>> 0
-    let t = state
-    t = Math.imul(t ^ (t >>> 15), t | 1)
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
-  }
-  return {
-    next,
-    chance: (p: number) => next() < p,
-    int: (min: number, max: number) => min + Math.floor(next() * (max - min + 1)),
-    pick<T>(list: readonly T[]): T {
-      return list[Math.floor(next() * list.length)]!
-    },
-  }
-}
-
-type RequestEntry = {
-  seq: number
-  method: string
-  path: string
-  status: number | string | null
-  fault: string | null
-  body: unknown
-}
-type HeldProduct = {
-  product: Record<string, unknown>
-  stock: { bodega: string; stock: unknown }[]
-  photos: { id_foto: number | string; codigo: string; width: number; height: number }[]
-  ficha: string | null
-}
-type Settled<T> = { ok: true; value: T } | { ok: false; error: unknown }
-
-const settleOf = <T>(promise: Promise<T>): Promise<Settled<T>> =>
-  promise.then(
-    (value) => ({ ok: true as const, value }),
-    (error: unknown) => ({ ok: false as const, error }),
-  )
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
-const messageOf = (error: unknown) =>
-  error instanceof Error ? `${error.name}: ${error.message}` : String(error)
-const warehouseKey = (code: unknown) =>
-  String(code ?? '')
-    .trim()
-    .replace(/^0+(?=.)/, '')
-
-/** Every argument of a log line in full: errors by name and message, objects as JSON. */
-function lineText(line: LogLine): string {
-  return line.args
-    .map((arg) => {
-      if (arg instanceof Error) return `${arg.name}: ${arg.message}`
-      if (typeof arg === 'string') return arg
-      if (arg instanceof Uint8Array) return Buffer.from(arg).toString('utf8')
-      try {
-        return JSON.stringify(arg) ?? String(arg)
-      } catch {
-        return String(arg)
-      }
-    })
-    .join(' ')
-}
-
-export async function runSoak(options: SoakOptions): Promise<SoakReport> {
-  const began = Date.now()
-  const random = createRandom(options.seed)
-  const sandbox = await openThreadedSandbox(options.seed)
-  await sandbox.seedProducts(HOSTILE)
-
-  const report: SoakReport = {
-    seed: options.seed,
-    steps: options.steps,
-    operations: 0,
-    byOperation: {},
-    faultsPlaced: {},
-    faultsHit: {},
-    storeFaults: 0,
-    failures: {},
-    emptyReads: 0,
-    crashes: 0,
-    inconsistencies: 0,
-    problems: [],
-    seconds: 0,
-  }
-  let stepLabel = ''
-  const count = (table: Record<string, number>, key: string) => {
-    table[key] = (table[key] ?? 0) + 1
-  }
-  const note = (problem: string) => {
-    if (report.problems.length < 50) report.problems.push(`paso ${stepLabel}: ${problem}`)
-  }
-  const crash = (problem: string) => {
-    report.crashes += 1
-    note(`FALLO ${problem}`)
-  }
-  const inconsistent = (problem: string) => {
-    report.inconsistencies += 1
-    note(`INCONSISTENCIA ${problem}`)
-  }
-  const failed = (kind: FailureKind) => count(report.failures, kind)
-  const operation = (name: string) => {
-    report.operations += 1
-    count(report.byOperation, name)
-  }
-
-  const unhandled = (reason: unknown) =>
-    crash(`promesa rechazada sin manejar: ${messageOf(reason)}`)
-  process.on('unhandledRejection', unhandled)
-
-  // The client's HTTP, counted while in flight so that a step can wait for the work it left
-  // running; the tokens the back office hands out are kept, to look for in the logs.
-  const secrets = new Set<string>([
-    OPENROUTER_KEY,
-    SERPER_KEY,
-    ...ACCOUNTS.map((account) => account.password),
-  ])
-  let inFlight = 0
-  const http: HttpClient = async (url, request = {}) => {
-    inFlight += 1
-    try {
-      const reply = await nodeHttp(url, request)
-      if (!url.endsWith('/token/obtener')) return reply
-      const text = await reply.text().catch(() => null)
-      for (const token of text?.match(/[0-9a-f]{24,}/g) ?? []) secrets.add(token)
-      return replay(reply.status, text)
-    } finally {
-      inFlight -= 1
-    }
-  }
-
-  // A phone store that refuses writes at will, from a draw of its own: background work reaches
-  // it at moments that vary from run to run, which must not change the steps that follow.
-  const store = memoryKeyValue()
-  const storeRandom = createRandom(options.seed + 0x5eed)
-  let storeFailRate = 0
-  const refuse = () => {
-    if (storeFailRate > 0 && storeRandom.chance(storeFailRate)) {
-      report.storeFaults += 1
-      throw new Error(STORE_FAILURE)
-    }
-  }
-  const keyValue: KeyValueStore = {
-    getItem: (key) => store.getItem(key),
-    setItem: async (key, value) => {
-      refuse()
-      await store.setItem(key, value)
-    },
-    removeItem: async (key) => {
-      refuse()
-      await store.removeItem(key)
-    },
-  }
-  const deps = {
-    http,
-    secureStore: memoryKeyValue(),
+export function createActions(world: World) {
+  const {
+    random,
+    sandbox,
+    currentSeq,
+    requestsSince,
+    held,
+    state,
+    report,
+    count,
+    crash,
+    inconsistent,
+    failed,
+    operation,
+    store,
     keyValue,
-    files: memoryFileSystem(),
-    alerts: memoryAlerts(),
-    imageSize: async (uri: string) => dataUriSize(uri),
-    log: memoryLog(),
-    settings: sandbox.settings,
-  }
-  const ai = createAiService(deps)
-  const api = createApiService({ ...deps, contactCheck: ai })
-
-  const products = [
-    ...PRODUCTS.map(([code, name, , , , seeded]) => ({ code, name, seeded })),
-    ...HOSTILE.map(([code, name, , , , seeded]) => ({
-      code,
-      name,
-      seeded: seeded as { ch: string },
-    })),
-  ]
-  const onChannel = products.filter(
-    ({ seeded }) => seeded.ch !== '' && !('inactive' in seeded && seeded.inactive),
-  )
-  const nameOf = new Map(products.map(({ code, name }) => [code, name]))
-  const knownCodes = new Set(products.map(({ code }) => code))
-  const picture = (
-    width: number,
-    height: number,
-    style: string,
-    text: string,
-    format: 'png' | 'jpeg',
-  ) =>
-    pictureBytes({ width, height, seed: `soak-${width}-${style}`, style, text }, format).toString(
-      'base64',
-    )
-  const PICTURES = {
-    good: picture(700, 700, 'product', 'Producto | Modelo SOAK-1', 'jpeg'),
-    small: picture(320, 320, 'product', 'Producto pequeño', 'png'),
-    contact: picture(800, 800, 'watermark', 'Ventas: +56 9 8765 4321 - ventas@ofertas.cl', 'jpeg'),
-  }
-  const dataUri = (base64: string) => `data:image/jpeg;base64,${base64}`
-
-  // What the soak knows of the kept audit list: every audit started, in order, and the newest
-  // one whose list was stored.
-  let auditsStarted = 0
-  let newestStored: { started: number; entries: string[] } | null = null
-  // The search screen's own list of recent searches, read from the store when it is shown.
-  let screenRecent: string[] | null = null
-  let loggedIn = false
-  let lastSeq = 0
-  let logIndex = 0
-  let alertIndex = 0
-  let faultsActive = false
-
-  async function control(method: 'GET' | 'POST' | 'PUT' | 'DELETE', path: string, body?: unknown) {
-    return sandbox.control(method, path, body) as Promise<Record<string, unknown>>
-  }
-  const held = (code: string) => sandbox.product(code) as Promise<HeldProduct>
-  async function requestsSince(seq: number): Promise<RequestEntry[]> {
-    const { requests } = (await control('GET', `requests?since=${seq}`)) as unknown as {
-      requests: RequestEntry[]
-    }
-    return requests
-  }
-  async function currentSeq(): Promise<number> {
-    const { requests } = (await control('GET', 'requests?limit=1')) as unknown as {
-      requests: RequestEntry[]
-    }
-    return requests[0]?.seq ?? 0
-  }
-
-  /** Waits until no request of the client is in flight and the work it started has run out. */
-  async function settle() {
-    for (let quiet = 0; quiet < 3;) {
-      await sleep(0)
-      if (inFlight === 0) quiet += 1
-      else {
-        quiet = 0
-        await sleep(2)
-      }
-    }
-  }
-
-  const snapshot = () => JSON.stringify([...store.entries].sort(([a], [b]) => a.localeCompare(b)))
-
-  /** A read that must never throw; `good` tells whether its answer is well-typed. */
-  async function read<T>(
-    name: string,
-    run: () => Promise<T>,
-    good: (value: T) => boolean,
-    empty?: (value: T) => boolean,
-  ) {
-    operation(name)
-    const outcome = await settleOf(run())
-    if (!outcome.ok) {
-      crash(`${name} lanzó ${messageOf(outcome.error)}`)
-      return null
-    }
-    if (!good(outcome.value))
-      inconsistent(`${name} respondió ${JSON.stringify(outcome.value)?.slice(0, 200)}`)
-    if (empty?.(outcome.value)) report.emptyReads += 1
-    return outcome.value
-  }
-
-  type WriteCase = {
-    name: string
-    code: string
-    /** Which logged requests are this write's own. */
-    mine: (entry: RequestEntry) => boolean
-    run: () => Promise<unknown>
-    /** Whether the back office shows the write. */
-    shows: (before: HeldProduct, after: HeldProduct, value: unknown) => boolean
-    /** Alone in its step: a failure must also leave the phone as it was. */
-    alone: boolean
-  }
-
-  /** Runs a write and holds it to its outcome; answers whether it succeeded. */
-  async function write(w: WriteCase): Promise<boolean> {
-    operation(w.name)
-    const before = await held(w.code)
-    const phoneBefore = w.alone ? snapshot() : ''
-    const seq = await currentSeq()
-    const outcome = await settleOf(w.run())
-    if (w.alone) await settle()
-    const after = await held(w.code)
-    const own = (await requestsSince(seq)).filter(w.mine)
-    // The back office may have done the work whose answer was then spoilt or cut off.
-    const spoilt = own.some((entry) =>
-      ['truncate', 'shape', 'drop-after'].includes(entry.fault ?? ''),
-    )
-    if (outcome.ok) {
-      if (!w.shows(before, after, outcome.value) && !(spoilt && w.name === 'crearAjusteInventario'))
-        inconsistent(`${w.name}(${w.code}) dio éxito pero el back office no lo muestra`)
-      return true
-    }
-    const kind = classifyWriteFailure(w.name, outcome.error)
-    if (kind === null) {
-      inconsistent(`${w.name}(${w.code}) falló con ${messageOf(outcome.error)}`)
-      return false
-    }
-    failed(kind)
-    checkSecrets(`mensaje de ${w.name}`, messageOf(outcome.error))
-    const message = outcome.error instanceof Error ? outcome.error.message : ''
-    const status = statusOfMessage(message)
-    const last = own[own.length - 1]
-    if (kind === 'http' && last !== undefined) {
-      if (status !== last.status)
-        inconsistent(`${w.name}: "${message}" tras una respuesta ${String(last.status)}`)
-      if (
-        last.fault === 'html' &&
-        w.name !== 'crearAjusteInventario' &&
-        !message.endsWith('] Error desconocido')
-      )
-        inconsistent(`${w.name}: una página HTML dio "${message}"`)
-    }
-    if (!spoilt && JSON.stringify(before) !== JSON.stringify(after))
-      inconsistent(`${w.name}(${w.code}) falló con "${message}" pero cambió el back office`)
-    if (w.alone && snapshot() !== phoneBefore)
-      inconsistent(`${w.name}(${w.code}) falló pero cambió lo guardado en el teléfono`)
-    return false
-  }
+    deps,
+    ai,
+    api,
+    products,
+    onChannel,
+    nameOf,
+    knownCodes,
+    PICTURES,
+    dataUri,
+    read,
+    write,
+    settle,
+    storedIncomplete,
+    checkSecrets,
+  } = world
 
   const putOf = (code: string) => (entry: RequestEntry) =>
     entry.method === 'PUT' &&
@@ -549,7 +216,7 @@ export async function runSoak(options: SoakOptions): Promise<SoakReport> {
 
   function uploadSheet(code: string, alone: boolean) {
     const html = random.chance(0.08)
-      ? `<p>${'ficha '.repeat(Math.ceil(FICHA_MAX_BYTES / 6) + 10)}</p>`
+      ? `<p>${'ficha '.repeat(Math.ceil(SHEET_MAX_BYTES / 6) + 10)}</p>`
       : `<h3>${nameOf.get(code)}</h3><p>Ficha ${random.int(1, 1e9)} <b>técnica</b></p>`
     return write({
       name: 'subirFichaTecnica',
@@ -607,44 +274,55 @@ export async function runSoak(options: SoakOptions): Promise<SoakReport> {
 
   // ---- The actions, each as a screen or the user would use the client.
 
-  async function searchAsTheScreen() {
-    if (screenRecent === null) {
+  // The client members a search uses, each answer checked on its way to the search's steps.
+  const checkedFinder: ProductFinder = {
+    buscarProducto: async (word) =>
+      (await read(
+        'buscarProducto',
+        () => api.buscarProducto(word),
+        (value) =>
+          isListOf(isProduct)(value) &&
+          value.length <= 30 &&
+          new Set(value.map((p) => p.cod_prod)).size === value.length,
+        (value) => value.length === 0,
+      )) ?? [],
+    buscarCodProdPorCodigoBarra: (code) =>
+      read(
+        'buscarCodProdPorCodigoBarra',
+        () => api.buscarCodProdPorCodigoBarra(code),
+        (value) => value === null || (typeof value === 'string' && value !== ''),
+        (value) => value === null,
+      ),
+  }
+
+  /** A search run as the search screen runs it, through the same use-case. */
+  async function searchAsTheScreen(text: string) {
+    if (state.screenRecent === null) {
       // The screen reads the kept list once, when it is first shown; a failure leaves it empty.
-      screenRecent = parseRecentSearches(
+      state.screenRecent = parseRecentSearches(
         await keyValue.getItem(RECENT_SEARCHES_KEY).catch(() => null),
       )
     }
-    const text = random.pick(SEARCH_TERMS)
-    const normalized = normalizeQuery(text)
-    if (normalized === '') return
-    screenRecent = rememberSearch(screenRecent, normalized)
+    const plan = planSearch(text)
+    if (plan === null) return
+    state.screenRecent = rememberSearch(state.screenRecent, plan.normalized)
     // Stored without waiting; a failed write is ignored.
-    void keyValue.setItem(RECENT_SEARCHES_KEY, JSON.stringify(screenRecent)).catch(() => undefined)
-    const words = queryWords(normalized)
-    const found = await read(
-      'buscarProducto',
-      () => api.buscarProducto(longestWord(words)),
-      (value) =>
-        isListOf(isProduct)(value) &&
-        value.length <= 30 &&
-        new Set(value.map((p) => p.cod_prod)).size === value.length,
-      (value) => value.length === 0,
-    )
-    for (const product of matchingProducts(found ?? [], words)) {
+    void keyValue
+      .setItem(RECENT_SEARCHES_KEY, JSON.stringify(state.screenRecent))
+      .catch(() => undefined)
+    const outcome = await runSearch(checkedFinder, plan)
+    for (const product of outcome.products) {
       const haystack = `${product.cod_prod} ${product.descrip}`.toUpperCase()
-      if (!words.every((word) => haystack.includes(word)))
+      if (!plan.words.every((word) => haystack.includes(word)))
         inconsistent(`búsqueda muestra ${product.cod_prod}`)
     }
   }
 
+  /** A scan: the code's product code, else the scanned text, searched as the screen does. */
   async function barcode() {
-    const code = await read(
-      'buscarCodProdPorCodigoBarra',
-      () => api.buscarCodProdPorCodigoBarra(random.pick(['780', '7803157295663', '000000'])),
-      (value) => value === null || (typeof value === 'string' && value !== ''),
-      (value) => value === null,
-    )
-    if (code) await read('buscarProducto', () => api.buscarProducto(code), isListOf(isProduct))
+    const scanned = random.pick(['780', '7803157295663', '000000'])
+    const text = await searchTextForBarcode(checkedFinder, scanned)
+    await searchAsTheScreen(text)
   }
 
   async function detail(code: string) {
@@ -708,6 +386,60 @@ export async function runSoak(options: SoakOptions): Promise<SoakReport> {
     }
   }
 
+  /** Every write refuses such a code with its message, the sheet reads as none, nothing is sent. */
+  async function unsendableCodes() {
+    const code = random.pick(UNSENDABLE_CODES)
+    const seq = await currentSeq()
+    const writes: [string, () => Promise<unknown>][] = [
+      ['actualizarProducto', () => api.actualizarProducto(code, { descrip2: 'x' })],
+      [
+        'actualizarFlagsEcommerce',
+        () =>
+          api.actualizarFlagsEcommerce(code, {
+            cgoogle: true,
+            shopify: false,
+            woocommerce: false,
+            meli: false,
+          }),
+      ],
+      ['subirFichaTecnica', () => api.subirFichaTecnica(code, '<p>ficha</p>')],
+      ['eliminarFotoProducto', () => api.eliminarFotoProducto(code)],
+    ]
+    for (const [name, run] of writes) {
+      operation(name)
+      const outcome = await settleOf(run())
+      if (outcome.ok) inconsistent(`${name}(${JSON.stringify(code)}) dio éxito`)
+      else if (classifyWriteFailure(name, outcome.error) !== 'unsendable-code')
+        inconsistent(`${name}(${JSON.stringify(code)}) falló con ${messageOf(outcome.error)}`)
+      else failed('unsendable-code')
+    }
+    await read(
+      'obtenerFichaTecnica',
+      () => api.obtenerFichaTecnica(code),
+      (value) => value === '',
+    )
+    await settle()
+    for (const entry of await requestsSince(seq))
+      if (entry.method !== 'GET' || entry.path.includes('/archivo/'))
+        inconsistent(`un código sin destino envió ${entry.method} ${entry.path}`)
+  }
+
+  /** A sheet of several megabytes reads whole, as the back office holds it. */
+  async function largeSheet() {
+    const code = random.pick(Object.keys(LARGE_SHEETS))
+    operation('obtenerFichaTecnica')
+    const loaded = await settleOf(api.obtenerFichaTecnica(code))
+    if (!loaded.ok) {
+      const kind = classifyWriteFailure('obtenerFichaTecnica', loaded.error)
+      if (kind === null) inconsistent(`obtenerFichaTecnica falló con ${messageOf(loaded.error)}`)
+      else failed(kind)
+      return
+    }
+    const { ficha } = await held(code)
+    if (!state.faultsActive && loaded.value !== (ficha ?? ''))
+      inconsistent(`la ficha de ${code} llegó con ${loaded.value.length} caracteres`)
+  }
+
   async function sheetScreen(code: string) {
     operation('obtenerFichaTecnica')
     const loaded = await settleOf(api.obtenerFichaTecnica(code))
@@ -756,7 +488,7 @@ export async function runSoak(options: SoakOptions): Promise<SoakReport> {
     )
     if (!outcome.ok) return crash(`analizarDatosContactoFoto lanzó ${messageOf(outcome.error)}`)
     // Without faults the check sees the seller's watermark, and nothing on a clean picture.
-    if (!faultsActive && outcome.value.hasContactData !== withContact)
+    if (!state.faultsActive && outcome.value.hasContactData !== withContact)
       inconsistent(`la revisión de contacto dijo ${outcome.value.hasContactData} sin fallas`)
   }
 
@@ -784,7 +516,7 @@ export async function runSoak(options: SoakOptions): Promise<SoakReport> {
     rankingProblems(ranking).forEach((problem) => inconsistent(`ranking: ${problem}`))
     if (ranking.length === 0) {
       report.emptyReads += 1
-      if (!faultsActive && loggedIn) inconsistent('un ranking sin fallas vino vacío')
+      if (!state.faultsActive && state.loggedIn) inconsistent('un ranking sin fallas vino vacío')
     }
     const before = store.entries.get(RECOMMENDED_PRODUCTS_KEY)
     operation('guardarRecomendados')
@@ -814,7 +546,7 @@ export async function runSoak(options: SoakOptions): Promise<SoakReport> {
     if (!Object.values(flags).some(Boolean)) flags.woocommerce = true
     await read('obtenerBanderasEcommerce', () => api.obtenerBanderasEcommerce(code), isChannelFlags)
     if (!(await updateFlags(code, flags, true))) return
-    const failRate = storeFailRate
+    const failRate = state.storeFailRate
     operation('eliminarDeRecomendados')
     const removal = await settleOf(api.eliminarDeRecomendados(code))
     if (!removal.ok) return crash(`eliminarDeRecomendados lanzó ${messageOf(removal.error)}`)
@@ -829,7 +561,7 @@ export async function runSoak(options: SoakOptions): Promise<SoakReport> {
     storeAfter?: Promise<unknown>,
   ): Promise<{ started: number; entries: AuditEntry[] } | null> {
     const progress: string[] = []
-    const started = ++auditsStarted
+    const started = ++state.auditsStarted
     operation('obtenerIncompletos')
     const outcome = await settleOf(api.obtenerIncompletos((text) => void progress.push(text)))
     if (!outcome.ok) {
@@ -848,8 +580,8 @@ export async function runSoak(options: SoakOptions): Promise<SoakReport> {
     operation('guardarIncompletos')
     const saved = await settleOf(api.guardarIncompletos(entries))
     if (saved.ok) {
-      if (newestStored === null || started > newestStored.started)
-        newestStored = { started, entries: entries.map((entry) => JSON.stringify(entry)) }
+      if (state.newestStored === null || started > state.newestStored.started)
+        state.newestStored = { started, entries: entries.map((entry) => JSON.stringify(entry)) }
     } else if (saved.error instanceof Error && saved.error.message === STORE_FAILURE) {
       failed('store')
       if (store.entries.get(INCOMPLETE_PRODUCTS_KEY) !== before)
@@ -873,17 +605,6 @@ export async function runSoak(options: SoakOptions): Promise<SoakReport> {
     const lots = progress.slice(2)
     if (lots.length > batches.length || lots.some((text, i) => text !== batches[i]))
       inconsistent(`avance de lotes ${JSON.stringify(lots.slice(0, 3))}`)
-  }
-
-  const storedIncomplete = (): string[] | null => {
-    const text = store.entries.get(INCOMPLETE_PRODUCTS_KEY)
-    if (text === undefined) return null
-    try {
-      const parsed: unknown = JSON.parse(text)
-      return Array.isArray(parsed) ? parsed.map((entry) => JSON.stringify(entry)) : null
-    } catch {
-      return null
-    }
   }
 
   async function reevaluate() {
@@ -943,14 +664,18 @@ export async function runSoak(options: SoakOptions): Promise<SoakReport> {
         )
       if (second && i === 1) {
         await work[work.length - 1]
-        secondStarted = auditsStarted + 1
+        secondStarted = state.auditsStarted + 1
         work.push(audit().finally(() => secondDone()))
       }
     }
     await Promise.all(work)
     await settle()
     const after = storedIncomplete()
-    if (after !== null && newestStored !== null && !isSubsequence(after, newestStored.entries))
+    if (
+      after !== null &&
+      state.newestStored !== null &&
+      !isSubsequence(after, state.newestStored.entries)
+    )
       inconsistent('la lista guardada no sale de la auditoría más reciente')
     // An entry taken out after an audit started is not put back by that audit.
     if (!Number.isFinite(secondStarted) && after !== null) {
@@ -994,7 +719,7 @@ export async function runSoak(options: SoakOptions): Promise<SoakReport> {
     const before = deps.secureStore.entries.get(AUTH_CREDS_KEY)
     const outcome = await settleOf(api.login(account.rut, account.usuario, password))
     if (outcome.ok) {
-      loggedIn = true
+      state.loggedIn = true
       return true
     }
     const kind = classifyLoginFailure(outcome.error)
@@ -1006,10 +731,10 @@ export async function runSoak(options: SoakOptions): Promise<SoakReport> {
   }
 
   async function ensureLoggedIn() {
-    for (let attempt = 0; !loggedIn && attempt < 3; attempt++) await login()
-    if (!loggedIn) {
+    for (let attempt = 0; !state.loggedIn && attempt < 3; attempt++) await login()
+    if (!state.loggedIn) {
       await sandbox.clearFaults()
-      faultsActive = false
+      state.faultsActive = false
       if (!(await login())) crash('no se pudo iniciar sesión sin fallas')
     }
   }
@@ -1026,7 +751,7 @@ export async function runSoak(options: SoakOptions): Promise<SoakReport> {
     } else if (what === 1) {
       operation('logout')
       await api.logout()
-      loggedIn = false
+      state.loggedIn = false
       if (deps.secureStore.entries.has(AUTH_CREDS_KEY))
         inconsistent('las credenciales siguen tras cerrar sesión')
       await read(
@@ -1068,7 +793,21 @@ export async function runSoak(options: SoakOptions): Promise<SoakReport> {
       'shape',
       'drop',
       'drop-after',
+      'redirect',
+      'token-shape',
     ] as const)
+    // A redirect to a host that is none of the app's services (the sandbox's "elsewhere").
+    if (kind === 'redirect')
+      return { route, kind, status: random.pick([301, 302, 303, 307, 308]), ...extent }
+    // A token reply accepted with a body a token cannot be read from, or that is no token.
+    if (kind === 'token-shape')
+      return {
+        route: 'POST /backoffice/token/obtener',
+        kind: 'status',
+        status: 200,
+        body: random.pick(TOKEN_REPLIES_OF_THE_WRONG_SHAPE),
+        ...extent,
+      }
     if (kind === 'latency') return { route, kind, ms: `0-${random.int(5, 60)}`, ...extent }
     if (kind === 'status') {
       const status = random.chance(0.1) && NOT_FOUND_SAFE(route) ? 404 : random.pick(STATUSES)
@@ -1086,70 +825,22 @@ export async function runSoak(options: SoakOptions): Promise<SoakReport> {
   async function placeFaults() {
     if (random.chance(0.35)) return
     await sandbox.clearFaults()
-    faultsActive = false
-    const faults = Array.from({ length: random.int(0, 3) }, randomFault)
+    state.faultsActive = false
+    // Now and then every request of every service answers 410.
+    const faults = random.chance(0.04)
+      ? [{ route: '*', kind: 'status' as const, status: 410 }]
+      : Array.from({ length: random.int(0, 3) }, randomFault)
     if (faults.length > 0) {
       await sandbox.addFaults(faults)
-      faultsActive = true
+      state.faultsActive = true
       for (const fault of faults) count(report.faultsPlaced, fault.kind)
     }
-    storeFailRate = random.chance(0.12) ? 0.35 : 0
+    state.storeFailRate = random.chance(0.12) ? 0.35 : 0
     if (random.chance(0.05)) await sandbox.expireTokens()
   }
 
-  // ---- Checks after every step
-
-  function checkSecrets(where: string, text: string) {
-    for (const secret of secrets)
-      if (text.includes(secret))
-        inconsistent(`${where} contiene un secreto (${secret.slice(0, 4)}…)`)
-  }
-
-  function checkRecords() {
-    for (const [key, value] of store.entries) {
-      checkSecrets(`el registro ${key}`, value)
-      let problems: string[]
-      if (key === RECENT_SEARCHES_KEY) problems = recentSearchesProblems(value)
-      else if (key === RECOMMENDED_PRODUCTS_KEY) problems = rankingProblems(JSON.parse(value))
-      else if (key === INCOMPLETE_PRODUCTS_KEY) {
-        problems = auditProblems(JSON.parse(value))
-        const kept = storedIncomplete() ?? []
-        if (newestStored === null) problems.push('lista de incompletos sin auditoría guardada')
-        else if (!isSubsequence(kept, newestStored.entries))
-          problems.push('incompletos que no salen de la última auditoría guardada')
-      } else if (key.startsWith('contact_warning_')) {
-        problems = warningsProblems(value)
-        if (!knownCodes.has(key.slice('contact_warning_'.length)))
-          problems.push('advertencias de un producto ajeno')
-      } else if (/^photo_vision_cache_v2_\d+$/.test(key)) problems = visionCacheProblems(value)
-      else problems = ['registro desconocido']
-      for (const problem of problems) inconsistent(`${key}: ${problem}`)
-    }
-    credentialsProblems(deps.secureStore.entries.get(AUTH_CREDS_KEY)).forEach(inconsistent)
-    for (const content of deps.files.files.values())
-      if (Buffer.from(content, 'base64').length === 0) inconsistent('foto en caché vacía')
-  }
-
-  function checkLogsAndAlerts() {
-    const lines = deps.log.lines
-    for (; logIndex < lines.length; logIndex++)
-      checkSecrets('una línea de registro', lineText(lines[logIndex]!))
-    const shown = deps.alerts.shown
-    for (; alertIndex < shown.length; alertIndex++) {
-      const alert = shown[alertIndex]!
-      checkSecrets('una alerta', `${alert.title}\n${alert.message ?? ''}`)
-    }
-  }
-
-  async function countHits() {
-    for (const entry of await requestsSince(lastSeq)) {
-      lastSeq = Math.max(lastSeq, entry.seq)
-      if (entry.fault) count(report.faultsHit, entry.fault)
-    }
-  }
-
   const ACTIONS: [number, string, () => Promise<unknown>][] = [
-    [12, 'búsqueda', searchAsTheScreen],
+    [12, 'búsqueda', () => searchAsTheScreen(random.pick(SEARCH_TERMS))],
     [3, 'código de barras', barcode],
     [10, 'detalle', () => detail(random.pick(products).code)],
     [6, 'descripción', () => updateDescription(random.pick(products).code, true)],
@@ -1179,7 +870,9 @@ export async function runSoak(options: SoakOptions): Promise<SoakReport> {
     [4, 're-evaluación', reevaluate],
     [3, 'advertencias', () => warnings(random.pick(onChannel).code)],
     [3, 'sesión', session],
-    [2, 'volver a la búsqueda', async () => void (screenRecent = null)],
+    [2, 'códigos sin destino', unsendableCodes],
+    [2, 'ficha enorme', largeSheet],
+    [2, 'volver a la búsqueda', async () => void (state.screenRecent = null)],
   ]
   const totalWeight = ACTIONS.reduce((sum, [weight]) => sum + weight, 0)
   const chooseAction = () => {
@@ -1191,75 +884,5 @@ export async function runSoak(options: SoakOptions): Promise<SoakReport> {
     return ACTIONS[0]!
   }
 
-  try {
-    lastSeq = await currentSeq()
-    await ensureLoggedIn()
-    for (let step = 1; step <= options.steps; step++) {
-      stepLabel = String(step)
-      await settle()
-      await placeFaults()
-      const [, label, run] = chooseAction()
-      stepLabel = `${step} (${label})`
-      options.onStep?.(step, label)
-      try {
-        await run()
-      } catch (error) {
-        crash(`la acción lanzó ${messageOf(error)}`)
-      }
-      await settle()
-      await countHits()
-      checkRecords()
-      checkLogsAndAlerts()
-      if (!loggedIn) await ensureLoggedIn()
-    }
-    // A last look at every line against every token handed out during the run.
-    stepLabel = 'final'
-    logIndex = 0
-    alertIndex = 0
-    checkLogsAndAlerts()
-  } finally {
-    process.off('unhandledRejection', unhandled)
-    await sandbox.close()
-  }
-  report.seconds = Math.round((Date.now() - began) / 1000)
-  return report
-}
-
-/** A reply read once already, served again to the client. */
-function replay(status: number, text: string | null) {
-  let used = false
-  const read = async () => {
-    if (used) throw new TypeError('Body has already been consumed')
-    used = true
-    if (text === null) throw new TypeError('Network request failed')
-    return text
-  }
-  return {
-    status,
-    ok: status >= 200 && status <= 299,
-    text: read,
-    json: async () => JSON.parse(await read()) as unknown,
-    arrayBuffer: async () => new TextEncoder().encode(await read()).buffer as ArrayBuffer,
-  }
-}
-
-/** The counts as the run prints them. */
-export function formatReport(report: SoakReport): string {
-  const table = (counts: Record<string, number>) =>
-    Object.entries(counts)
-      .sort(([a, x], [b, y]) => y - x || a.localeCompare(b))
-      .map(([name, n]) => `${name} ${n}`)
-      .join(', ') || 'ninguno'
-  return [
-    `Soak: semilla ${report.seed}, ${report.steps} pasos, ${report.seconds} s`,
-    `operaciones: ${report.operations} (${table(report.byOperation)})`,
-    `fallas puestas por tipo: ${table(report.faultsPlaced)}`,
-    `fallas que alcanzaron una solicitud: ${table(report.faultsHit)}`,
-    `escrituras rechazadas del almacenamiento del teléfono: ${report.storeFaults}`,
-    `fallos informados por tipo: ${table(report.failures)}`,
-    `lecturas que respondieron su resultado vacío: ${report.emptyReads}`,
-    `caídas: ${report.crashes}`,
-    `inconsistencias: ${report.inconsistencies}`,
-    ...report.problems.map((problem) => `  ${problem}`),
-  ].join('\n')
+  return { ACTIONS, chooseAction, ensureLoggedIn, placeFaults }
 }

@@ -1,0 +1,146 @@
+import type { ExpoConfig } from 'expo/config'
+
+import { BLOCKED_PERMISSIONS, createAppConfig } from '../app.config'
+import release from '../src/app/version.json'
+import build from '../src/config/buildVariables.json'
+import { SANDBOX_DEFAULTS } from '../src/config/settings'
+
+const base = { name: 'x', slug: 'x' } as ExpoConfig
+
+/** A company's own settings, none of them local or the sandbox's. */
+const company: Record<string, string> = {
+  EXPO_PUBLIC_BACKOFFICE_BASE_URL: 'https://bo.empresa.cl/api',
+  EXPO_PUBLIC_UPDATE_BASE_URL: 'https://updates.empresa.cl',
+  EXPO_PUBLIC_OPENROUTER_BASE_URL: 'https://ai-proxy.empresa.cl',
+  EXPO_PUBLIC_OPENROUTER_KEY: 'sk-or-company-placeholder',
+  EXPO_PUBLIC_STORE_SITE_URL: 'https://www.empresa.cl',
+  EXPO_PUBLIC_COMPANY_DOMAIN: 'empresa.cl',
+  EXPO_PUBLIC_SERPER_BASE_URL: 'https://search-proxy.empresa.cl',
+  EXPO_PUBLIC_SERPER_KEY: 'serper-company-placeholder',
+  EXPO_PUBLIC_EXCLUDED_IMAGE_DOMAINS: SANDBOX_DEFAULTS.excludedImageDomains,
+  EXPO_PUBLIC_PLACEHOLDER_IMAGE_BASE_URL: 'https://placeholder.empresa.cl',
+  EXPO_PUBLIC_IMAGE_PROXY_BASE_URL: 'https://img.empresa.cl',
+  EXPO_PUBLIC_STORE_NAME: 'Empresa',
+}
+
+/** The sandbox's values, as .env.example and `npm run demo` hand them to the build. */
+const sandbox: Record<string, string> = Object.fromEntries(
+  Object.entries(build.variables).map(([key, name]) => [
+    name,
+    SANDBOX_DEFAULTS[key as keyof typeof SANDBOX_DEFAULTS],
+  ]),
+)
+
+function refusalOf(env: Record<string, string | undefined>): string | null {
+  try {
+    createAppConfig(base, env)
+    return null
+  } catch (error) {
+    return (error as Error).message
+  }
+}
+
+describe('a release build cannot carry sandbox settings', () => {
+  it.each([
+    ['no profile (expo start, the demo, a local dev build)', undefined, {}],
+    ['no profile with the sandbox settings', undefined, sandbox],
+    ['the development profile with nothing set', 'development', {}],
+    ['the development profile with the sandbox settings', 'development', sandbox],
+    ['preview with the company settings', 'preview', company],
+    ['production with the company settings', 'production', company],
+  ])('%s builds', (_case, profile, env) => {
+    expect(refusalOf({ ...env, EAS_BUILD_PROFILE: profile })).toBeNull()
+  })
+
+  it.each(['preview', 'production'])(
+    'the %s profile stops without settings, naming all twelve',
+    (profile) => {
+      const refusal = refusalOf({ EAS_BUILD_PROFILE: profile })
+      expect(refusal).toContain(`"${profile}"`)
+      for (const name of Object.values(build.variables)) expect(refusal).toContain(name)
+    },
+  )
+
+  it.each([
+    [
+      'a missing setting',
+      { EXPO_PUBLIC_STORE_NAME: undefined },
+      'missing',
+      ['EXPO_PUBLIC_STORE_NAME'],
+    ],
+    ['a blank setting', { EXPO_PUBLIC_SERPER_KEY: '  ' }, 'missing', ['EXPO_PUBLIC_SERPER_KEY']],
+    [
+      'loopback addresses',
+      {
+        EXPO_PUBLIC_BACKOFFICE_BASE_URL: 'http://127.0.0.1:8787/backoffice',
+        EXPO_PUBLIC_UPDATE_BASE_URL: 'http://localhost:9000',
+        EXPO_PUBLIC_IMAGE_PROXY_BASE_URL: 'http://[::1]:8080',
+        EXPO_PUBLIC_SERPER_BASE_URL: 'http://10.0.2.2:8787/serper',
+      },
+      'loopback',
+      [
+        'EXPO_PUBLIC_BACKOFFICE_BASE_URL',
+        'EXPO_PUBLIC_UPDATE_BASE_URL',
+        'EXPO_PUBLIC_SERPER_BASE_URL',
+        'EXPO_PUBLIC_IMAGE_PROXY_BASE_URL',
+      ],
+    ],
+    [
+      "the sandbox's keys and shop",
+      {
+        EXPO_PUBLIC_OPENROUTER_KEY: SANDBOX_DEFAULTS.openRouterKey,
+        EXPO_PUBLIC_SERPER_KEY: SANDBOX_DEFAULTS.serperKey,
+        EXPO_PUBLIC_COMPANY_DOMAIN: SANDBOX_DEFAULTS.companyDomain,
+      },
+      'sandbox value',
+      ['EXPO_PUBLIC_OPENROUTER_KEY', 'EXPO_PUBLIC_COMPANY_DOMAIN', 'EXPO_PUBLIC_SERPER_KEY'],
+    ],
+  ])(
+    '%s stops a production build with the names, never the values',
+    (_case, change, reason, names) => {
+      const env: Record<string, string | undefined> = {
+        ...company,
+        ...change,
+        EAS_BUILD_PROFILE: 'production',
+      }
+      const refusal = refusalOf(env) ?? ''
+      const line = refusal.split('\n').find((text) => text.includes(reason)) ?? ''
+      expect(line.replace(/^.*: /, '').split(', ')).toEqual(names)
+      for (const value of Object.values(change)) {
+        if (value?.trim()) expect(refusal).not.toContain(value)
+      }
+    },
+  )
+
+  it('the .env.example values stop a preview build on every address and key', () => {
+    const refusal = refusalOf({ ...sandbox, EAS_BUILD_PROFILE: 'preview' }) ?? ''
+    expect(refusal).toMatch(/loopback address: .*EXPO_PUBLIC_BACKOFFICE_BASE_URL/)
+    expect(refusal).toMatch(/sandbox value: .*EXPO_PUBLIC_OPENROUTER_KEY.*EXPO_PUBLIC_SERPER_KEY/)
+    expect(refusal).not.toContain('sk-or-sandbox-key')
+  })
+})
+
+describe('identity and permissions', () => {
+  const config = createAppConfig(base, {})
+
+  it('takes the version and version code from version.json', () => {
+    expect(config.version).toBe(release.version)
+    expect(config.android?.versionCode).toBe(release.androidVersionCode)
+  })
+
+  it('declares the two app permissions and blocks what nothing uses', () => {
+    expect(config.android?.permissions).toEqual([
+      'android.permission.RECORD_AUDIO',
+      'android.permission.REQUEST_INSTALL_PACKAGES',
+    ])
+    expect(config.android?.blockedPermissions).toEqual(
+      expect.arrayContaining([
+        'android.permission.SYSTEM_ALERT_WINDOW',
+        'android.permission.VIBRATE',
+      ]),
+    )
+    for (const kept of ['CAMERA', 'INTERNET', 'READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE']) {
+      expect(BLOCKED_PERMISSIONS).not.toContain(`android.permission.${kept}`)
+    }
+  })
+})
