@@ -48,7 +48,8 @@ function globToPattern(glob) {
     .replace('<rootDir>', '^<rootDir>')
     .replace(/\./g, '\\.')
     .replace(/\{([^}]*)\}/g, (_, names) => `(${names.split(',').join('|')})`)
-    .replace(/\/\*\*\//g, '/(.*/)?')
+    .replace(/\/\*\*\//g, '/\0')
     .replace(/\*/g, '[^/]*')
+    .replace(/\0/g, '(.*/)?')
     .concat('$')
 }

@@ -25,7 +25,18 @@ import { Colors } from './theme'
 
 const Stack = createNativeStackNavigator<RootStackParamList>()
 
-const byCode = { product: (product: Product) => encodeURIComponent(product.cod_prod) }
+/**
+ * The code as the address shows it; the router percent-encodes it. A lone surrogate, which the
+ * back office may send but no address can carry, shows as U+FFFD rather than failing the
+ * address of every later screen.
+ */
+function addressText(code: string): string {
+  return code.replace(/[\ud800-\udbff][\udc00-\udfff]|[\ud800-\udfff]/g, (unit) =>
+    unit.length === 2 ? unit : '\ufffd',
+  )
+}
+
+const byCode = { product: (product: Product) => addressText(String(product.cod_prod)) }
 
 /**
  * Browser addresses for the web build, so the browser's back button walks the stack. The app

@@ -146,3 +146,34 @@ test('the updates screen returns the progress to 0 after the whole procedure', a
   expect(events.slice(-2)).toEqual(['downloading false', 'progress 0'])
   expect(events.filter((e) => e === 'downloading false')).toHaveLength(1)
 })
+
+test.each([
+  ['login', UPDATE_CALLERS.login],
+  ['updates', UPDATE_CALLERS.updates],
+] as const)(
+  'on the %s screen, a run while another downloads the package does nothing',
+  async (_, caller) => {
+    const pending: (() => void)[] = []
+    const { deps, files, installer, alerts, callbacks, events } = setup(
+      (_url, uri) => new Promise((resolve) => pending.push(() => resolve({ uri, status: 200 }))),
+    )
+    const first = runPackageUpdate(deps, URL, caller, callbacks)
+    const shownBefore = events.length
+    const second = runPackageUpdate(deps, URL, caller, callbacks)
+    await new Promise((resolve) => setImmediate(resolve))
+    // The second run touched neither the file nor the screen's state.
+    expect(files.download).toHaveBeenCalledTimes(1)
+    expect(events).toHaveLength(shownBefore)
+    pending.forEach((finish) => finish())
+    await Promise.all([first, second])
+    expect(installer.launched).toHaveLength(1)
+    expect(alerts.shown).toEqual([])
+
+    // Once it has ended, the next run downloads again.
+    const again = runPackageUpdate(deps, URL, caller, callbacks)
+    await new Promise((resolve) => setImmediate(resolve))
+    pending.at(-1)!()
+    await again
+    expect(files.download).toHaveBeenCalledTimes(2)
+  },
+)

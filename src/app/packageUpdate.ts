@@ -74,8 +74,30 @@ async function downloadPackage(
   return result.uri
 }
 
+// The package file under way, per file system. Two taps can come before a screen redraws its
+// button as busy, and both screens download into the one file: a second run while one is
+// under way does nothing, so no two downloads write it at once.
+const underWay = new WeakMap<FileSystem, Set<string>>()
+
 /** Runs the whole procedure and reports its failures in the caller's alerts; never fails itself. */
 export async function runPackageUpdate(
+  deps: UpdateDeps,
+  sourceUrl: string,
+  caller: UpdateCaller,
+  callbacks: UpdateCallbacks,
+): Promise<void> {
+  const target = `${deps.files.documentDirectory}${PACKAGE_FILE_NAME}`
+  const running = underWay.get(deps.files) ?? new Set<string>()
+  if (running.has(target)) return
+  underWay.set(deps.files, running.add(target))
+  try {
+    await runOnce(deps, sourceUrl, caller, callbacks)
+  } finally {
+    running.delete(target)
+  }
+}
+
+async function runOnce(
   deps: UpdateDeps,
   sourceUrl: string,
   caller: UpdateCaller,

@@ -185,6 +185,10 @@ describe('hostile token replies', () => {
     ['a token with NUL', { json: { token: 'abc\u0000' } }],
     ['a token with a control character', { json: { access_token: 'abc\u0007' } }],
     ['a token outside ASCII', { json: 'tóken' }],
+    // Neither an object, a list nor a truth value is a text the Authorization header can carry.
+    ['a token that is an object', { json: { token: { valor: 'abc' } } }],
+    ['a token that is a list', { json: { token: ['abc'] } }],
+    ['an access_token that is a truth value', { json: { token: null, access_token: true } }],
   ])('%s is no token: login refused, getToken refused, no body quoted', async (_, answer) => {
     const { server, session, secureStore, log } = setup()
     server.on('POST', TOKEN_URL, answer)

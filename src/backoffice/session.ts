@@ -47,18 +47,22 @@ function isHeaderSafe(token: string): boolean {
   return /^[\x20-\x7e]*$/.test(token)
 }
 
+/** A text, or a number written as one; an object, a list or a truth value is no token. */
+function tokenText(value: unknown): string | null {
+  if (typeof value === 'string') return value
+  return typeof value === 'number' ? String(value) : null
+}
+
 /**
  * The token of a token reply: `token`, else `access_token`, else the reply itself (a bare text).
  * A token that cannot be sent in a header is no token.
  */
 export function chooseToken(reply: unknown): string | null {
-  let chosen: string | null = null
+  let chosen: string | null
   if (reply !== null && typeof reply === 'object') {
     const record = reply as Record<string, unknown>
-    const candidate = record.token ?? record.access_token
-    chosen = candidate === null || candidate === undefined ? null : String(candidate)
-  } else if (typeof reply === 'string') chosen = reply
-  else if (typeof reply === 'number') chosen = String(reply)
+    chosen = tokenText(record.token ?? record.access_token)
+  } else chosen = tokenText(reply)
   return chosen !== null && isHeaderSafe(chosen) ? chosen : null
 }
 

@@ -1,5 +1,6 @@
 // The version history the update server publishes, and what the updates screen offers from it.
 // The update server is outside this app: every member is read as it may come, or not come.
+import { isRow } from '../backoffice/reading'
 import type { HttpClient } from '../platform/types'
 
 export const MSG_ERROR_CONEXION = 'Error al conectar con el servidor.'
@@ -13,9 +14,6 @@ export type VersionHistory = {
   downloadUrl: string | null
   changelog: ChangelogEntry[]
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
 
 /** A text, or a number written as one; blank texts and every other kind count as absent. */
 function readText(value: unknown): string | null {
@@ -44,13 +42,13 @@ function readEntry(value: Record<string, unknown>): ChangelogEntry {
  * null) is a history with none of its members, which names no latest version.
  */
 export function readVersionHistory(body: unknown): VersionHistory {
-  const record = isRecord(body) ? body : {}
+  const record = isRow(body) ? body : {}
   const entries = Array.isArray(record.changelog) ? record.changelog : []
   return {
     latestVersion: readText(record.latestVersion),
     releaseDate: readText(record.releaseDate),
     downloadUrl: readText(record.downloadUrl),
-    changelog: entries.filter(isRecord).map(readEntry),
+    changelog: entries.filter(isRow).map(readEntry),
   }
 }
 

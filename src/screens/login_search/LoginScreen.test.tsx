@@ -138,6 +138,35 @@ test('during an app download the login button is disabled and looks it', async (
   expect(screen.getByRole('button', { name: 'Actualizar App' })).toHaveStyle({ opacity: 0.7 })
 })
 
+test('two taps before the screen redraws send one login and start one download', async () => {
+  let accept!: () => void
+  const login = jest.fn(() => new Promise<boolean>((resolve) => (accept = () => resolve(true))))
+  const { files, alerts, navigation } = renderLogin({ login })
+  let fail!: () => void
+  files.download = jest.fn(
+    () => new Promise((_, reject) => (fail = () => reject(new Error('sin red')))),
+  ) as typeof files.download
+  const update = await screen.findByTestId('login-update')
+  act(() => {
+    fireEvent.press(update)
+    fireEvent.press(update)
+  })
+  expect(files.download).toHaveBeenCalledTimes(1)
+  await act(async () => fail())
+  expect(alerts.shown).toEqual([{ title: 'Error de Descarga', message: 'sin red' }])
+
+  await fillForm('7', 'ana', 'x')
+  const submit = screen.getByTestId('login-submit')
+  act(() => {
+    fireEvent.press(submit)
+    fireEvent.press(submit)
+  })
+  expect(login).toHaveBeenCalledTimes(1)
+  await act(async () => accept())
+  expect(navigation.replace).toHaveBeenCalledTimes(1)
+  expect(alerts.shown).toHaveLength(1)
+})
+
 test('the three boxes and the login button sit in the keyboard-aware scroll', async () => {
   renderLogin({})
   await screen.findByTestId('login-rut')

@@ -30,6 +30,9 @@ export function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
   const [downloading, setDownloading] = useState(false)
   const [progress, setProgress] = useState<ProgressFraction>(0)
   const mounted = useRef(true)
+  // Two taps can come before the button redraws as busy: one login at a time, or the first
+  // one's answer would come after the second had begun and fail as replaced.
+  const loggingIn = useRef(false)
 
   useEffect(() => {
     mounted.current = true
@@ -51,6 +54,8 @@ export function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
       alerts.alert('Error', 'Todos los campos son obligatorios')
       return
     }
+    if (loggingIn.current) return
+    loggingIn.current = true
     setBusy(true)
     try {
       await api.login(rutForLogin(rut), usuario.trim(), password)
@@ -59,6 +64,8 @@ export function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
       const message = error instanceof Error ? error.message : ''
       alerts.alert('Error', message || 'Credenciales inválidas')
       if (mounted.current) setBusy(false)
+    } finally {
+      loggingIn.current = false
     }
   }
 
