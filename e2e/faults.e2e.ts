@@ -55,8 +55,9 @@ test('login and search: refusals, cut connections and failing reports show their
   const errors = watchErrors(page)
   await sandbox.post('faults', [
     { route: 'POST /backoffice/token/obtener', kind: 'status', status: 500, times: 1 },
-    // Chromium sends a request again once by itself when its reused connection is cut.
-    { route: 'POST /backoffice/token/obtener', kind: 'drop', times: 2 },
+    // Chromium sends a request again by itself when a reused connection is cut, once for each
+    // idle connection it holds (the screens' code is fetched over several): enough cuts for all.
+    { route: 'POST /backoffice/token/obtener', kind: 'drop', times: 8 },
   ])
   await logIn(page)
   await expectAlert(page, 'Error', 'RUT, Usuario o Contraseña incorrectos.')

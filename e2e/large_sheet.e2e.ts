@@ -43,7 +43,8 @@ for (const [name, sheet] of SHEETS) {
     await expect(sheetShown.or(ownFailure)).toBeVisible({ timeout: 120_000 })
     await expect(page.getByTestId('error-boundary')).toHaveCount(0)
     await expect(ownFailure).toHaveCount(0)
-    await expect(sheetShown.getByText(/fin de la ficha/)).toBeAttached()
+    // A long sheet is drawn a slice at a time after its first rows: its end comes last.
+    await expect(sheetShown.getByText(/fin de la ficha/)).toBeAttached({ timeout: 120_000 })
 
     await page.getByTestId('ficha-back').click()
     await expect(page.getByTestId('detail-cod-prod')).toHaveText(CODE)

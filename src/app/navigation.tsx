@@ -1,3 +1,4 @@
+import { useEffect } from 'react'
 import {
   getPathFromState,
   NavigationContainer,
@@ -6,24 +7,73 @@ import {
 import { createNativeStackNavigator } from '@react-navigation/native-stack'
 
 import type { Product } from '../backoffice/productRecord'
-import { IncompletosScreen } from '../catalogue/IncompletosScreen'
-import { PublishScreen } from '../catalogue/PublishScreen'
-import { RecomendadosScreen } from '../catalogue/RecomendadosScreen'
-import { Descrip2Screen } from '../screens/ai_content/Descrip2Screen'
-import { ExplicacionIAScreen } from '../screens/ai_content/ExplicacionIAScreen'
-import { FichaTecnicaScreen } from '../screens/ai_content/FichaTecnicaScreen'
-import { FotosIAScreen } from '../screens/ai_content/FotosIAScreen'
-import { FotosTecnicasScreen } from '../screens/ai_content/FotosTecnicasScreen'
 import { LoginScreen } from '../screens/login_search/LoginScreen'
-import { SearchProductScreen } from '../screens/login_search/SearchProductScreen'
-import { ProductDetailScreen } from '../screens/product/ProductDetailScreen'
-import { StockVerifyScreen } from '../screens/product/StockVerifyScreen'
-import { UpdatesScreen } from '../updates/UpdatesScreen'
+import { lazyScreen, preloadWhenIdle } from './lazyScreen'
 import type { RootStackParamList } from './routes'
 import { ScreenFrame } from './ScreenBoundary'
 import { Colors } from './theme'
 
 const Stack = createNativeStackNavigator<RootStackParamList>()
+
+// Only the login screen is evaluated at start; every other screen, with the libraries only it
+// needs (the HTML parser of the sheet, the image viewer), when first shown or fetched ahead.
+const SearchProductScreen = lazyScreen(() =>
+  import('../screens/login_search/SearchProductScreen').then((m) => m.SearchProductScreen),
+)
+const ProductDetailScreen = lazyScreen(() =>
+  import('../screens/product/ProductDetailScreen').then((m) => m.ProductDetailScreen),
+)
+const StockVerifyScreen = lazyScreen(() =>
+  import('../screens/product/StockVerifyScreen').then((m) => m.StockVerifyScreen),
+)
+const FichaTecnicaScreen = lazyScreen(() =>
+  import('../screens/ai_content/FichaTecnicaScreen').then((m) => m.FichaTecnicaScreen),
+)
+const FotosIAScreen = lazyScreen(() =>
+  import('../screens/ai_content/FotosIAScreen').then((m) => m.FotosIAScreen),
+)
+const Descrip2Screen = lazyScreen(() =>
+  import('../screens/ai_content/Descrip2Screen').then((m) => m.Descrip2Screen),
+)
+const FotosTecnicasScreen = lazyScreen(() =>
+  import('../screens/ai_content/FotosTecnicasScreen').then((m) => m.FotosTecnicasScreen),
+)
+const ExplicacionIAScreen = lazyScreen(() =>
+  import('../screens/ai_content/ExplicacionIAScreen').then((m) => m.ExplicacionIAScreen),
+)
+const PublishScreen = lazyScreen(() =>
+  import('../catalogue/PublishScreen').then((m) => m.PublishScreen),
+)
+const RecomendadosScreen = lazyScreen(() =>
+  import('../catalogue/RecomendadosScreen').then((m) => m.RecomendadosScreen),
+)
+const IncompletosScreen = lazyScreen(() =>
+  import('../catalogue/IncompletosScreen').then((m) => m.IncompletosScreen),
+)
+const UpdatesScreen = lazyScreen(() =>
+  import('../updates/UpdatesScreen').then((m) => m.UpdatesScreen),
+)
+
+/**
+ * Fetched one after another while the app is idle, once the login form is up, in the order they
+ * are usually reached; the screens with a library of their own (sheet, AI photos) come last.
+ */
+const PRELOADED = [
+  SearchProductScreen,
+  ProductDetailScreen,
+  StockVerifyScreen,
+  Descrip2Screen,
+  PublishScreen,
+  RecomendadosScreen,
+  IncompletosScreen,
+  UpdatesScreen,
+  FotosTecnicasScreen,
+  ExplicacionIAScreen,
+  FichaTecnicaScreen,
+  FotosIAScreen,
+]
+/** Long enough for the login form to be drawn and settle first. */
+const PRELOAD_DELAY_MS = 1500
 
 /**
  * The code as the address shows it; the router percent-encodes it. A lone surrogate, which the
@@ -69,6 +119,7 @@ export const linking: LinkingOptions<RootStackParamList> = {
 }
 
 export function RootNavigator() {
+  useEffect(() => preloadWhenIdle(PRELOADED, PRELOAD_DELAY_MS), [])
   return (
     <NavigationContainer linking={linking}>
       <Stack.Navigator

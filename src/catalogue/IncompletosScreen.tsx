@@ -1,4 +1,4 @@
-import { useState } from 'react'
+import { memo, useCallback, useState } from 'react'
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native'
 import { SafeAreaView } from 'react-native-safe-area-context'
 
@@ -21,7 +21,7 @@ import {
   type ChannelFilter,
   type FilterChip,
 } from './workListRules'
-import { InfoPanel, RowBadge, useOnFocus, WorkListHeader } from './WorkListParts'
+import { InfoPanel, LIST_WINDOW, RowBadge, useOnFocus, WorkListHeader } from './WorkListParts'
 
 const INFO_TEXT =
   'Esta sección busca todos los productos que actualmente TIENEN ACTIVO el check de algún canal de venta (Google Shopping, Shopify, WooCommerce o MercadoLibre).' +
@@ -40,6 +40,10 @@ export function IncompletosScreen({ navigation }: RootScreenProps<'Incompletos'>
   const [loading, setLoading] = useState(true)
   const [progress, setProgress] = useState('')
   const [infoOpen, setInfoOpen] = useState(false)
+  const openEntry = useCallback(
+    (entry: AuditEntry) => navigation.navigate('ProductDetail', { product: entryAsProduct(entry) }),
+    [navigation],
+  )
   const [filter, setFilter] = useState<ChannelFilter>(ALL_CHANNELS_ON)
 
   const shown = shownEntries(list, filter)
@@ -139,36 +143,8 @@ export function IncompletosScreen({ navigation }: RootScreenProps<'Incompletos'>
           data={shown}
           keyExtractor={(entry) => entry.cod_prod}
           contentContainerStyle={styles.list}
-          renderItem={({ item }) => (
-            <Pressable
-              testID={`incompletos-row-${item.cod_prod}`}
-              accessibilityRole="button"
-              accessibilityLabel={item.cod_prod}
-              onPress={() =>
-                navigation.navigate('ProductDetail', { product: entryAsProduct(item) })
-              }
-              style={[Shared.card, styles.row]}
-            >
-              <RowBadge text="!" colour={Colors.danger} />
-              <View style={styles.rowMain}>
-                <Text style={styles.code}>{item.cod_prod}</Text>
-                <Text style={Typography.body} numberOfLines={1}>
-                  {item.descrip}
-                </Text>
-                <View style={styles.badges}>
-                  {entryBadges(item).map((badge, index) => (
-                    <Text key={`${index}:${badge}`} style={styles.badge}>
-                      {badge}
-                    </Text>
-                  ))}
-                </View>
-              </View>
-              <View style={styles.rowSide}>
-                <Text style={Typography.bodySmall}>{stockText(item)}</Text>
-                <Text style={styles.price}>{unitPriceText(item)}</Text>
-              </View>
-            </Pressable>
-          )}
+          renderItem={({ item }) => <AuditRow entry={item} onOpen={openEntry} />}
+          {...LIST_WINDOW}
         />
       )}
 
@@ -184,6 +160,44 @@ export function IncompletosScreen({ navigation }: RootScreenProps<'Incompletos'>
     </SafeAreaView>
   )
 }
+
+/** One entry of the audit; drawn again only when its entry changes. */
+const AuditRow = memo(function AuditRow({
+  entry,
+  onOpen,
+}: {
+  entry: AuditEntry
+  onOpen: (entry: AuditEntry) => void
+}) {
+  return (
+    <Pressable
+      testID={`incompletos-row-${entry.cod_prod}`}
+      accessibilityRole="button"
+      accessibilityLabel={entry.cod_prod}
+      onPress={() => onOpen(entry)}
+      style={[Shared.card, styles.row]}
+    >
+      <RowBadge text="!" colour={Colors.danger} />
+      <View style={styles.rowMain}>
+        <Text style={styles.code}>{entry.cod_prod}</Text>
+        <Text style={Typography.body} numberOfLines={1}>
+          {entry.descrip}
+        </Text>
+        <View style={styles.badges}>
+          {entryBadges(entry).map((badge, index) => (
+            <Text key={`${index}:${badge}`} style={styles.badge}>
+              {badge}
+            </Text>
+          ))}
+        </View>
+      </View>
+      <View style={styles.rowSide}>
+        <Text style={Typography.bodySmall}>{stockText(entry)}</Text>
+        <Text style={styles.price}>{unitPriceText(entry)}</Text>
+      </View>
+    </Pressable>
+  )
+})
 
 function Chip({ chip, onPress }: { chip: FilterChip; onPress: () => void }) {
   const colour = Colors[chip.colour]

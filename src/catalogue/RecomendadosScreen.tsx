@@ -1,4 +1,4 @@
-import { useState } from 'react'
+import { memo, useCallback, useState } from 'react'
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native'
 import { SafeAreaView } from 'react-native-safe-area-context'
 
@@ -7,7 +7,7 @@ import { useServices } from '../app/services'
 import { Colors, Radius, Shared, Spacing, Typography } from '../app/theme'
 import { entryAsProduct, type RankingEntry } from './catalogueEntries'
 import { inventoryValueText, stockText } from './workListRules'
-import { InfoPanel, RowBadge, useOnFocus, WorkListHeader } from './WorkListParts'
+import { InfoPanel, LIST_WINDOW, RowBadge, useOnFocus, WorkListHeader } from './WorkListParts'
 
 const INFO_TEXT =
   'Esta herramienta descarga temporalmente el catálogo completo de NUBRA y calcula el "Valor de Inventario" de cada producto (Precio × Stock).' +
@@ -19,6 +19,11 @@ export function RecomendadosScreen({ navigation }: RootScreenProps<'Recomendados
   const [list, setList] = useState<RankingEntry[]>([])
   const [loading, setLoading] = useState(true)
   const [infoOpen, setInfoOpen] = useState(false)
+  const openEntry = useCallback(
+    (entry: RankingEntry) =>
+      navigation.navigate('ProductDetail', { product: entryAsProduct(entry) }),
+    [navigation],
+  )
 
   // The stored ranking is read at every focus, so removals made while publishing show on return.
   async function cargarLocales() {
@@ -93,28 +98,9 @@ export function RecomendadosScreen({ navigation }: RootScreenProps<'Recomendados
           keyExtractor={(entry) => entry.cod_prod}
           contentContainerStyle={styles.list}
           renderItem={({ item, index }) => (
-            <Pressable
-              testID={`recomendados-row-${item.cod_prod}`}
-              accessibilityRole="button"
-              accessibilityLabel={`${index + 1}. ${item.cod_prod}`}
-              onPress={() =>
-                navigation.navigate('ProductDetail', { product: entryAsProduct(item) })
-              }
-              style={[Shared.card, styles.row]}
-            >
-              <RowBadge text={String(index + 1)} colour={Colors.accent} />
-              <View style={styles.rowMain}>
-                <Text style={styles.code}>{item.cod_prod}</Text>
-                <Text style={Typography.body} numberOfLines={1}>
-                  {item.descrip}
-                </Text>
-              </View>
-              <View style={styles.rowSide}>
-                <Text style={Typography.bodySmall}>{stockText(item)}</Text>
-                <Text style={styles.value}>{inventoryValueText(item)}</Text>
-              </View>
-            </Pressable>
+            <RankingRow entry={item} index={index} onOpen={openEntry} />
           )}
+          {...LIST_WINDOW}
         />
       )}
 
@@ -129,6 +115,39 @@ export function RecomendadosScreen({ navigation }: RootScreenProps<'Recomendados
     </SafeAreaView>
   )
 }
+
+/** One entry of the ranking; drawn again only when its entry or place changes. */
+const RankingRow = memo(function RankingRow({
+  entry,
+  index,
+  onOpen,
+}: {
+  entry: RankingEntry
+  index: number
+  onOpen: (entry: RankingEntry) => void
+}) {
+  return (
+    <Pressable
+      testID={`recomendados-row-${entry.cod_prod}`}
+      accessibilityRole="button"
+      accessibilityLabel={`${index + 1}. ${entry.cod_prod}`}
+      onPress={() => onOpen(entry)}
+      style={[Shared.card, styles.row]}
+    >
+      <RowBadge text={String(index + 1)} colour={Colors.accent} />
+      <View style={styles.rowMain}>
+        <Text style={styles.code}>{entry.cod_prod}</Text>
+        <Text style={Typography.body} numberOfLines={1}>
+          {entry.descrip}
+        </Text>
+      </View>
+      <View style={styles.rowSide}>
+        <Text style={Typography.bodySmall}>{stockText(entry)}</Text>
+        <Text style={styles.value}>{inventoryValueText(entry)}</Text>
+      </View>
+    </Pressable>
+  )
+})
 
 const styles = StyleSheet.create({
   actions: { padding: Spacing.lg, paddingBottom: Spacing.sm },

@@ -1,5 +1,4 @@
 // Pieces shared by the recommended and incomplete product lists.
-import { useEffect, useRef } from 'react'
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native'
 
 import { Colors, Radius, Spacing, Typography } from '../app/theme'
@@ -10,16 +9,7 @@ const INFO_SIDE = 28
 /** The "?"'s touch area reaches 48 points around its 28. */
 const INFO_SLOP = (48 - INFO_SIDE) / 2
 
-type FocusSource = { addListener(event: 'focus', callback: () => void): () => void }
-
-/** Runs `onFocus` at the first show and at every return to the screen. */
-export function useOnFocus(navigation: FocusSource, onFocus: () => void) {
-  const latest = useRef(onFocus)
-  useEffect(() => {
-    latest.current = onFocus
-  })
-  useEffect(() => navigation.addListener('focus', () => latest.current()), [navigation])
-}
+export { useOnFocus } from '../app/useOnFocus'
 
 export function WorkListHeader({
   id,
@@ -143,3 +133,14 @@ const styles = StyleSheet.create({
   },
   rowBadgeText: { ...Typography.bodySmall, color: Colors.white, fontWeight: '700' },
 })
+
+/**
+ * How the work lists fill their window: small batches while scrolling, so that drawing the next
+ * rows never holds a frame for long on a slow phone.
+ */
+export const LIST_WINDOW = {
+  initialNumToRender: 12,
+  maxToRenderPerBatch: 4,
+  updateCellsBatchingPeriod: 16,
+  windowSize: 9,
+} as const

@@ -1,5 +1,5 @@
-import { render, screen } from '@testing-library/react-native'
-import { StyleSheet } from 'react-native'
+import { render, screen, waitFor } from '@testing-library/react-native'
+import { StyleSheet, type ViewStyle } from 'react-native'
 
 import { Typography } from '../../app/theme'
 import { HtmlView } from './HtmlView'
@@ -59,4 +59,26 @@ test.each([
 test('a sheet nested 90,000 elements deep renders without exhausting the stack', () => {
   render(<HtmlView html={`${'<div><ul><li>'.repeat(30_000)}hondo`} contentWidth={300} />)
   expect(screen.getByText('hondo')).toBeTruthy()
+})
+
+test('a long sheet shows its first rows at once, then the rest in one grid', async () => {
+  const rows = Array.from({ length: 3000 }, (_, i) => `<tr><td>fila ${i + 1}</td><td>v</td></tr>`)
+  render(
+    <HtmlView
+      html={`<h3>Ficha</h3><table>${rows.join('')}</table><p>fin</p>`}
+      contentWidth={300}
+    />,
+  )
+  expect(screen.getByText('fila 1')).toBeTruthy()
+  expect(screen.queryByText('fin')).toBeNull()
+  await waitFor(() => expect(screen.getByText('fin')).toBeTruthy(), { timeout: 15_000 })
+  expect(screen.getByText('fila 3000')).toBeTruthy()
+  // The slices stack into one grid: only the first draws the top edge.
+  const gridOf = (text: string) =>
+    lineage(screen.getByText(text))
+      .map((node) => ownStyle(node) as ViewStyle)
+      .find((style) => style.borderLeftWidth === 1)
+  expect(gridOf('fila 1')).toMatchObject({ borderTopWidth: 1 })
+  expect(gridOf('fila 2999')).toMatchObject({ borderTopWidth: 0 })
+  expect(screen.getAllByText(/^fila /)).toHaveLength(3000)
 })

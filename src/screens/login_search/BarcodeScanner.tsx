@@ -1,5 +1,5 @@
 import { CameraView, type BarcodeScanningResult } from 'expo-camera'
-import { useEffect, useRef } from 'react'
+import { useEffect, useRef, useState } from 'react'
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
@@ -16,10 +16,20 @@ export function BarcodeScanner({ visible, onCode, onClose }: Props) {
   // The camera reports the same code many times a second: only the first one counts.
   const handled = useRef(false)
 
+  // The camera starts once the reader is set up (on the web its code is fetched then).
+  const [ready, setReady] = useState(false)
+
   useEffect(() => {
-    if (visible) {
-      handled.current = false
-      prepareWebScanner()
+    if (!visible) return
+    handled.current = false
+    let open = true
+    void prepareWebScanner().then(
+      () => open && setReady(true),
+      // Without the reader the camera still opens; the reader's own load then fails in view.
+      () => open && setReady(true),
+    )
+    return () => {
+      open = false
     }
   }, [visible])
 
@@ -32,7 +42,7 @@ export function BarcodeScanner({ visible, onCode, onClose }: Props) {
   return (
     <Modal visible={visible} animationType="slide" onRequestClose={onClose}>
       <View style={styles.page} testID="scanner">
-        {visible ? (
+        {visible && ready ? (
           <CameraView
             testID="scanner-camera"
             style={StyleSheet.absoluteFill}

@@ -1,2 +1,4 @@
 /** The phone's camera reads barcodes itself: nothing to prepare. */
-export function prepareWebScanner() {}
+export function prepareWebScanner(): Promise<void> {
+  return Promise.resolve()
+}

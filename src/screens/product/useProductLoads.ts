@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react'
 
 import type { RootScreenProps } from '../../app/routes'
 import { useServices } from '../../app/services'
+import { useOnFocus } from '../../app/useOnFocus'
 import type { Product, WarehouseStockRow } from '../../backoffice/productRecord'
 import {
   type LowResolutionFlags,
@@ -81,7 +82,7 @@ export function useProductLoads({
     })
   }, [api, imageSize, codProd])
 
-  useEffect(() => navigation.addListener('focus', load), [navigation, load])
+  useOnFocus(navigation, load)
 
   // Answers still on their way once the screen has gone are dropped too.
   useEffect(
