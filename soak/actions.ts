@@ -108,6 +108,8 @@ const TOKEN_REPLIES_OF_THE_WRONG_SHAPE = [
   { token: null, access_token: `ñ${TOKEN_REPLY_MARK}` },
   [TOKEN_REPLY_MARK],
   { mensaje: TOKEN_REPLY_MARK },
+  { token: [TOKEN_REPLY_MARK] },
+  { token: null, access_token: { valor: TOKEN_REPLY_MARK } },
 ]
 /** Codes no request can carry to their own resource: empty, only dots, or unsendable. */
 const UNSENDABLE_CODES = ['', '.', '..', '...', 'AB\ud800', '\udc00', 'A\u0000B', 'A\rB', 'A\nB']

@@ -122,6 +122,35 @@ test('a clean photo goes to the first free slot, clears that slot’s warning an
   expect(alerts.shown).toEqual([])
 })
 
+test.each([['fotos-ia-camara'], ['fotos-ia-galeria']])(
+  'two taps on %s before the screen redraws open one picker and upload one photo',
+  async (button) => {
+    const { api, picker } = renderFotos({ queue: [shot(CLEAN_B64), shot(CLEAN_B64)] })
+    // The second picker, had it opened, answers once the first photo is in.
+    const held: (() => void)[] = []
+    const take = picker.takePhoto
+    const pick = picker.pickFromLibrary
+    const later =
+      (open: typeof take): typeof take =>
+      (options) =>
+        picker.calls.length === 0
+          ? open(options)
+          : new Promise((resolve) => held.push(() => resolve(open(options))))
+    picker.takePhoto = later(take)
+    picker.pickFromLibrary = later(pick)
+
+    act(() => {
+      fireEvent.press(screen.getByTestId(button))
+      fireEvent.press(screen.getByTestId(button))
+    })
+    await waitFor(() => expect(api.obtenerFotosProducto).toHaveBeenCalled())
+    await act(async () => held.forEach((answer) => answer()))
+    await waitFor(() => expect(screen.getByTestId(button)).toBeEnabled())
+    expect(api.subirFotoProducto).toHaveBeenCalledTimes(1)
+    expect(picker.calls).toHaveLength(1)
+  },
+)
+
 test('contact data holds the upload for the user: "Cancelar" uploads nothing', async () => {
   const { alerts, api } = renderFotos({
     queue: [shot(CLEAN_B64)],
