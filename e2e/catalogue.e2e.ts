@@ -24,6 +24,15 @@ test('the ranking is generated, a product is published, and it leaves the list',
   await expect(page.getByTestId('detail-cod-prod')).toHaveText(first)
   await page.getByText('eCommerce', { exact: true }).click()
   await page.getByRole('switch', { name: 'Shopify' }).check()
+  // The knob of a switch turned on is drawn in its channel's colour, Shopify's green, once its
+  // colour change has run.
+  const partColours = () =>
+    page
+      .getByTestId('publish-switch-shopify')
+      .evaluate((root) =>
+        [...root.querySelectorAll('div')].map((part) => getComputedStyle(part).backgroundColor),
+      )
+  await expect.poll(partColours).toContain('rgb(92, 138, 30)')
   await expect(page.getByTestId('publish-count')).toContainText('1')
   await shoot(page, 'publish')
   await page.getByTestId('publish-activate').click()

@@ -2,6 +2,7 @@ import { writeFileSync } from 'node:fs'
 
 import { test as base, expect, type Page } from '@playwright/test'
 
+import { expectAccessible } from './axe'
 import { E2E_ORIGIN } from './origin'
 
 export const DEMO = { rut: '761234567', usuario: 'usrdemo', password: 'demo1234' }
@@ -55,7 +56,10 @@ export async function logIn(page: Page, creds = DEMO) {
   await page.getByTestId('login-submit').click()
 }
 
-/** A screenshot once the screen has settled: two shots a couple of frames apart are the same. */
+/**
+ * A screenshot once the screen has settled (two shots a couple of frames apart are the same), and
+ * the accessibility scan of that state.
+ */
 export async function shoot(page: Page, name: string) {
   const nextFrames = () =>
     page.evaluate(
@@ -70,6 +74,7 @@ export async function shoot(page: Page, name: string) {
     if (still) break
   }
   writeFileSync(`e2e/screenshots/${name}.png`, shot)
+  await expectAccessible(page, name)
 }
 
 export { expect }

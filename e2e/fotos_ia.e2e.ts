@@ -35,6 +35,13 @@ test('a web result with contact data goes through the proxy and the warning into
     timeout: 15_000,
   })
   await shoot(page, 'fotos-ia-contacto')
+  // The long button labels wrap inside the dialog rather than spill out of it.
+  const dialog = (await page.getByTestId('alert-title').locator('..').boundingBox())!
+  for (const button of await page.getByTestId('alert-dialog').getByRole('button').all()) {
+    const box = (await button.boundingBox())!
+    expect(box.x).toBeGreaterThanOrEqual(dialog.x)
+    expect(box.x + box.width).toBeLessThanOrEqual(dialog.x + dialog.width)
+  }
   await page.getByTestId('alert-button-Subir de todos modos').click()
   await expect(page.getByTestId('alert-title')).toHaveText('✓ Foto agregada', { timeout: 15_000 })
   await page.getByTestId('alert-dialog').getByRole('button').first().click()

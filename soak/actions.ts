@@ -21,11 +21,13 @@ import {
   resolucionSuficiente,
 } from '../src/screens/ai_content/fotosIARules'
 import {
-  longestWord,
-  matchingProducts,
-  normalizeQuery,
+  planSearch,
+  runSearch,
+  searchTextForBarcode,
+  type ProductFinder,
+} from '../src/backoffice/productSearch'
+import {
   parseRecentSearches,
-  queryWords,
   RECENT_SEARCHES_KEY,
   rememberSearch,
 } from '../src/backoffice/searchRules'
@@ -106,6 +108,8 @@ const TOKEN_REPLIES_OF_THE_WRONG_SHAPE = [
   { token: null, access_token: `ñ${TOKEN_REPLY_MARK}` },
   [TOKEN_REPLY_MARK],
   { mensaje: TOKEN_REPLY_MARK },
+  { token: [TOKEN_REPLY_MARK] },
+  { token: null, access_token: { valor: TOKEN_REPLY_MARK } },
 ]
 /** Codes no request can carry to their own resource: empty, only dots, or unsendable. */
 const UNSENDABLE_CODES = ['', '.', '..', '...', 'AB\ud800', '\udc00', 'A\u0000B', 'A\rB', 'A\nB']
@@ -272,46 +276,55 @@ export function createActions(world: World) {
 
   // ---- The actions, each as a screen or the user would use the client.
 
-  async function searchAsTheScreen() {
+  // The client members a search uses, each answer checked on its way to the search's steps.
+  const checkedFinder: ProductFinder = {
+    buscarProducto: async (word) =>
+      (await read(
+        'buscarProducto',
+        () => api.buscarProducto(word),
+        (value) =>
+          isListOf(isProduct)(value) &&
+          value.length <= 30 &&
+          new Set(value.map((p) => p.cod_prod)).size === value.length,
+        (value) => value.length === 0,
+      )) ?? [],
+    buscarCodProdPorCodigoBarra: (code) =>
+      read(
+        'buscarCodProdPorCodigoBarra',
+        () => api.buscarCodProdPorCodigoBarra(code),
+        (value) => value === null || (typeof value === 'string' && value !== ''),
+        (value) => value === null,
+      ),
+  }
+
+  /** A search run as the search screen runs it, through the same use-case. */
+  async function searchAsTheScreen(text: string) {
     if (state.screenRecent === null) {
       // The screen reads the kept list once, when it is first shown; a failure leaves it empty.
       state.screenRecent = parseRecentSearches(
         await keyValue.getItem(RECENT_SEARCHES_KEY).catch(() => null),
       )
     }
-    const text = random.pick(SEARCH_TERMS)
-    const normalized = normalizeQuery(text)
-    if (normalized === '') return
-    state.screenRecent = rememberSearch(state.screenRecent, normalized)
+    const plan = planSearch(text)
+    if (plan === null) return
+    state.screenRecent = rememberSearch(state.screenRecent, plan.normalized)
     // Stored without waiting; a failed write is ignored.
     void keyValue
       .setItem(RECENT_SEARCHES_KEY, JSON.stringify(state.screenRecent))
       .catch(() => undefined)
-    const words = queryWords(normalized)
-    const found = await read(
-      'buscarProducto',
-      () => api.buscarProducto(longestWord(words)),
-      (value) =>
-        isListOf(isProduct)(value) &&
-        value.length <= 30 &&
-        new Set(value.map((p) => p.cod_prod)).size === value.length,
-      (value) => value.length === 0,
-    )
-    for (const product of matchingProducts(found ?? [], words)) {
+    const outcome = await runSearch(checkedFinder, plan)
+    for (const product of outcome.products) {
       const haystack = `${product.cod_prod} ${product.descrip}`.toUpperCase()
-      if (!words.every((word) => haystack.includes(word)))
+      if (!plan.words.every((word) => haystack.includes(word)))
         inconsistent(`búsqueda muestra ${product.cod_prod}`)
     }
   }
 
+  /** A scan: the code's product code, else the scanned text, searched as the screen does. */
   async function barcode() {
-    const code = await read(
-      'buscarCodProdPorCodigoBarra',
-      () => api.buscarCodProdPorCodigoBarra(random.pick(['780', '7803157295663', '000000'])),
-      (value) => value === null || (typeof value === 'string' && value !== ''),
-      (value) => value === null,
-    )
-    if (code) await read('buscarProducto', () => api.buscarProducto(code), isListOf(isProduct))
+    const scanned = random.pick(['780', '7803157295663', '000000'])
+    const text = await searchTextForBarcode(checkedFinder, scanned)
+    await searchAsTheScreen(text)
   }
 
   async function detail(code: string) {
@@ -829,7 +842,7 @@ export function createActions(world: World) {
   }
 
   const ACTIONS: [number, string, () => Promise<unknown>][] = [
-    [12, 'búsqueda', searchAsTheScreen],
+    [12, 'búsqueda', () => searchAsTheScreen(random.pick(SEARCH_TERMS))],
     [3, 'código de barras', barcode],
     [10, 'detalle', () => detail(random.pick(products).code)],
     [6, 'descripción', () => updateDescription(random.pick(products).code, true)],

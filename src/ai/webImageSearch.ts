@@ -1,12 +1,12 @@
 // Candidate product photos from the Serper image search: large pictures off the stock-photo
 // agencies first, by size. The search never fails; without results it answers placeholders.
+import { isLowResolution } from '../backoffice/productRecord'
 import type { Settings } from '../config/settings'
 import type { HttpClient, Log } from '../platform/types'
 
 export const PLACEHOLDER_SOURCE = 'Modo Seguro (Red/IA Falló)'
 
 const MAX_RESULTS = 8
-const MIN_SIDE = 500
 
 /** One image found on the web, or one placeholder (which has no thumbnail). */
 export type WebImageResult = {
@@ -86,7 +86,7 @@ function chooseImages(
   excludedDomains: readonly string[],
 ): SearchItem[] {
   const domains = excludedDomains.map((domain) => domain.toLowerCase())
-  const isLarge = (item: SearchItem) => item.width >= MIN_SIDE && item.height >= MIN_SIDE
+  const isLarge = (item: SearchItem) => !isLowResolution(item)
   const isAgency = (item: SearchItem) => {
     const url = item.imageUrl.toLowerCase()
     return domains.some((domain) => url.includes(domain))

@@ -14,7 +14,13 @@ export function AlertHost() {
   const alert = alerts[0]
   if (!alert) return null
   return (
-    <Modal transparent visible animationType="none" onRequestClose={() => undefined}>
+    <Modal
+      transparent
+      visible
+      animationType="none"
+      onRequestClose={() => undefined}
+      accessibilityLabel={alert.title}
+    >
       <View style={styles.overlay} testID="alert-dialog" accessibilityRole="alert">
         <View style={styles.dialog}>
           <Text style={Typography.h3} testID="alert-title">
@@ -70,9 +76,25 @@ const styles = StyleSheet.create({
     gap: Spacing.md,
   },
   message: { ...Typography.body, color: Colors.textSecondary },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: Spacing.lg },
-  button: { paddingVertical: Spacing.sm, paddingHorizontal: Spacing.sm },
-  buttonText: { ...Typography.h3, color: Colors.accent, textTransform: 'uppercase' },
+  // Long labels go to a line of their own rather than out of the dialog.
+  buttons: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'flex-end',
+    columnGap: Spacing.lg,
+  },
+  button: {
+    maxWidth: '100%',
+    minHeight: 48,
+    justifyContent: 'center',
+    paddingHorizontal: Spacing.sm,
+  },
+  buttonText: {
+    ...Typography.h3,
+    color: Colors.accent,
+    textTransform: 'uppercase',
+    textAlign: 'right',
+  },
   destructive: { color: Colors.danger },
   cancel: { color: Colors.textMuted },
 })

@@ -1,7 +1,8 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react'
-import { Pressable, StyleSheet, Text, View } from 'react-native'
+import { StyleSheet, Text, View } from 'react-native'
 
-import { Colors, Radius, Spacing, Typography } from './theme'
+import { PrimaryButton } from '../ui/Buttons'
+import { Colors, Spacing, Typography } from './theme'
 
 type Props = { children: ReactNode; onError?: (error: Error, info: ErrorInfo) => void }
 type State = { failed: boolean }
@@ -29,15 +30,12 @@ export class ErrorBoundary extends Component<Props, State> {
         <Text style={styles.message}>
           La pantalla encontró un problema inesperado. Sus datos no se han perdido.
         </Text>
-        <Pressable
-          style={styles.button}
-          onPress={this.handleRetry}
+        <PrimaryButton
           testID="error-boundary-retry"
-          accessibilityRole="button"
-          accessibilityLabel="Reintentar"
-        >
-          <Text style={styles.buttonText}>Reintentar</Text>
-        </Pressable>
+          label="Reintentar"
+          onPress={this.handleRetry}
+          style={styles.button}
+        />
       </View>
     )
   }
@@ -54,11 +52,5 @@ const styles = StyleSheet.create({
   },
   icon: { fontSize: 48 },
   message: { ...Typography.body, color: Colors.textSecondary, textAlign: 'center' },
-  button: {
-    backgroundColor: Colors.accent,
-    borderRadius: Radius.md,
-    paddingVertical: Spacing.md,
-    paddingHorizontal: Spacing.xl,
-  },
-  buttonText: { ...Typography.h3, color: Colors.white },
+  button: { paddingHorizontal: Spacing.xl },
 })

@@ -1,8 +1,9 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react'
-import { Pressable, StyleSheet, Text, View } from 'react-native'
+import { StyleSheet, Text, View } from 'react-native'
 
+import { PrimaryButton } from '../ui/Buttons'
 import { useServices } from './services'
-import { Colors, Radius, Spacing, Typography } from './theme'
+import { Colors, Spacing, Typography } from './theme'
 
 type Props = {
   children: ReactNode
@@ -40,15 +41,13 @@ export class ScreenBoundary extends Component<Props, State> {
         <Text style={styles.message}>
           Ocurrió un problema inesperado en esta pantalla. Sus datos no se han perdido.
         </Text>
-        <Pressable
-          style={styles.button}
-          onPress={this.handleBack}
+        <PrimaryButton
           testID="screen-error-back"
-          accessibilityRole="button"
-          accessibilityLabel="← Volver"
-        >
-          <Text style={styles.buttonText}>← Volver</Text>
-        </Pressable>
+          label="← Volver"
+          accessibilityLabel="Volver"
+          onPress={this.handleBack}
+          style={styles.button}
+        />
       </View>
     )
   }
@@ -89,11 +88,5 @@ const styles = StyleSheet.create({
   icon: { fontSize: 48 },
   centred: { textAlign: 'center' },
   message: { ...Typography.body, color: Colors.textSecondary, textAlign: 'center' },
-  button: {
-    backgroundColor: Colors.accent,
-    borderRadius: Radius.md,
-    paddingVertical: Spacing.md,
-    paddingHorizontal: Spacing.xl,
-  },
-  buttonText: { ...Typography.h3, color: Colors.white },
+  button: { paddingHorizontal: Spacing.xl },
 })

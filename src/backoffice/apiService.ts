@@ -1,6 +1,7 @@
 // The back-office client: one object, one operation per server action. Every request to the
 // back office passes through it, and only its requests carry the session token.
 import type { AiService } from '../ai/aiService'
+import type { ContactCheckResult } from '../ai/generators'
 import { type AuditProgress, createAudit } from '../catalogue/audit'
 import type { AuditEntry, RankingEntry } from '../catalogue/catalogueEntries'
 import { createIncompleteStore } from '../catalogue/incompleteStore'
@@ -12,7 +13,6 @@ import { createProductQueries } from './productQueries'
 import { createProductUpdates } from './productUpdates'
 import type {
   ChannelFlags,
-  ContactCheckResult,
   ContactWarnings,
   PhotoSlots,
   Product,

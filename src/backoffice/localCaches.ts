@@ -2,7 +2,8 @@
 // product's official photos, and the AI's contact check of each back-office photo. Nothing here
 // fails: every failure is logged as a warning and swallowed.
 import type { KeyValueStore, Log } from '../platform/types'
-import type { ContactCheckResult, ContactWarnings } from './productRecord'
+import type { ContactCheckResult } from '../ai/generators'
+import type { ContactWarnings } from './productRecord'
 
 export const contactWarningKey = (codProd: string) => `contact_warning_${codProd}`
 export const visionCacheKey = (idFoto: string | number) => `photo_vision_cache_v2_${idFoto}`

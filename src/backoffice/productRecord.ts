@@ -110,11 +110,5 @@ export type StockAdjustmentRequest = {
 
 export type StockAdjustmentResult = { numero_doc: string }
 
-/** The AI's answer on whether a photo shows contact data. */
-export type ContactCheckResult = {
-  hasContactData: boolean
-  detectedDetails: string
-}
-
 /** A product's contact warnings: slot index as text ("0" to "3") → details of what was found. */
 export type ContactWarnings = Record<string, string>

@@ -5,6 +5,7 @@ import type { RootScreenProps } from '../app/routes'
 import { Colors } from '../app/theme'
 import { createApiService } from '../backoffice/apiService'
 import { memoryKeyValue, memoryPlatform } from '../platform/memory'
+import { controlsWithoutWords } from '../../test/accessibility'
 import {
   type fakeNavigation,
   makeServices,
@@ -187,4 +188,18 @@ test('"← Volver" is drawn in the warning colour, as the title and the buttons'
   await focus()
   const back = screen.getByText('← Volver')
   expect(StyleSheet.flatten(back.props.style).color).toBe(Colors.textWarning)
+})
+
+describe('read by a screen reader', () => {
+  test('the header, the audit button and the panel are named in words', async () => {
+    const { focus, navigation } = renderIncompletos()
+    await focus()
+    expect(controlsWithoutWords()).toEqual([])
+    fireEvent.press(screen.getByRole('button', { name: 'Información' }))
+    expect(controlsWithoutWords()).toEqual([])
+    fireEvent.press(screen.getByRole('button', { name: 'Entendido' }))
+    expect(screen.getByRole('button', { name: 'Auditar Catálogo Web' })).toBeTruthy()
+    fireEvent.press(screen.getByRole('button', { name: 'Volver' }))
+    expect(navigation.goBack).toHaveBeenCalled()
+  })
 })

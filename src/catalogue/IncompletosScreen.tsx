@@ -7,6 +7,7 @@ import { useServices } from '../app/services'
 import { Colors, Radius, Shared, Spacing, Typography } from '../app/theme'
 import type { ChannelFlag } from '../backoffice/productRecord'
 import { entryAsProduct, type AuditEntry } from './catalogueEntries'
+import { PrimaryButton } from '../ui/Buttons'
 import { tint } from '../ui/tint'
 import {
   ALL_CHANNELS_ON,
@@ -103,15 +104,14 @@ export function IncompletosScreen({ navigation }: RootScreenProps<'Incompletos'>
       />
 
       <View style={styles.actions}>
-        <Pressable
+        <PrimaryButton
           testID="incompletos-audit"
-          accessibilityRole="button"
-          accessibilityLabel="🔄 Auditar Catálogo Web"
+          label="🔄 Auditar Catálogo Web"
+          accessibilityLabel="Auditar Catálogo Web"
           onPress={handleGenerateList}
-          style={styles.audit}
-        >
-          <Text style={styles.auditText}>🔄 Auditar Catálogo Web</Text>
-        </Pressable>
+          colour={Colors.warning}
+          textColour={Colors.textPrimary}
+        />
 
         {list.length > 0 ? (
           <View style={styles.chips} testID="incompletos-chips">
@@ -124,7 +124,7 @@ export function IncompletosScreen({ navigation }: RootScreenProps<'Incompletos'>
 
       {loading ? (
         <View style={styles.center} testID="incompletos-loading">
-          <ActivityIndicator size="large" color={Colors.warning} />
+          <ActivityIndicator accessibilityLabel="Cargando" size="large" color={Colors.warning} />
           {progress ? (
             <Text style={styles.progress} testID="incompletos-progress">
               {progress}
@@ -173,7 +173,6 @@ const AuditRow = memo(function AuditRow({
     <Pressable
       testID={`incompletos-row-${entry.cod_prod}`}
       accessibilityRole="button"
-      accessibilityLabel={entry.cod_prod}
       onPress={() => onOpen(entry)}
       style={[Shared.card, styles.row]}
     >
@@ -220,13 +219,6 @@ function Chip({ chip, onPress }: { chip: FilterChip; onPress: () => void }) {
 
 const styles = StyleSheet.create({
   actions: { padding: Spacing.lg, paddingBottom: Spacing.sm, gap: Spacing.md },
-  audit: {
-    backgroundColor: Colors.warning,
-    borderRadius: Radius.md,
-    paddingVertical: Spacing.md,
-    alignItems: 'center',
-  },
-  auditText: { ...Typography.h3, color: Colors.textPrimary },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.sm },
   chip: {
     flexDirection: 'row',

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native'
 
 import type { RootScreenProps } from '../app/routes'
 import type { ChannelFlags } from '../backoffice/productRecord'
+import { controlsWithoutWords } from '../../test/accessibility'
 import { aProduct } from '../../test/builders'
 import { makeServices, renderWith, screenProps } from '../../test/services'
 import { PublishScreen } from './PublishScreen'
@@ -139,4 +140,19 @@ test('back goes back; "Buscar otro producto" returns to the search screen', asyn
   expect(navigation.popTo).toHaveBeenCalledWith('Search')
   fireEvent.press(screen.getByTestId('publish-back'))
   expect(navigation.goBack).toHaveBeenCalled()
+})
+
+describe('read by a screen reader', () => {
+  test('the switches and the buttons are named in words', async () => {
+    const { actualizarFlagsEcommerce } = renderPublish()
+    await loaded()
+    expect(controlsWithoutWords()).toEqual([])
+    // The Android switch is no switch to the testing library's role query: found by its label.
+    const google = screen.getByLabelText('Google Shopping')
+    expect(google.props.accessibilityRole).toBe('switch')
+    fireEvent(google, 'valueChange', true)
+    fireEvent.press(screen.getByRole('button', { name: 'Activar 3 Canales Seleccionados' }))
+    await waitFor(() => expect(actualizarFlagsEcommerce).toHaveBeenCalled())
+    expect(screen.getByRole('button', { name: 'Buscar otro producto' })).toBeTruthy()
+  })
 })

@@ -12,6 +12,7 @@ import { ColourSwitch } from '../ui/ColourSwitch'
 import { tint } from '../ui/tint'
 import {
   activationLabel,
+  activationWords,
   flagsOfProduct,
   publishChannels,
   selectedCount,
@@ -101,7 +102,7 @@ export function PublishScreen({ route, navigation }: RootScreenProps<'Publish'>)
 
         {loading ? (
           <View style={styles.loading} testID="publish-loading">
-            <ActivityIndicator size="large" color={Colors.accent} />
+            <ActivityIndicator accessibilityLabel="Cargando" size="large" color={Colors.accent} />
             <Text style={styles.loadingText}>Cargando estado actual...</Text>
           </View>
         ) : (
@@ -152,6 +153,7 @@ export function PublishScreen({ route, navigation }: RootScreenProps<'Publish'>)
         <PrimaryButton
           testID="publish-activate"
           label={activationLabel(count)}
+          accessibilityLabel={activationWords(count)}
           busy={saving}
           busyOpacity={DISABLED_OPACITY}
           disabled={disabled}

@@ -5,6 +5,7 @@ import type { RootScreenProps } from '../app/routes'
 import { Colors } from '../app/theme'
 import { createApiService } from '../backoffice/apiService'
 import { memoryKeyValue, memoryPlatform } from '../platform/memory'
+import { controlsWithoutWords } from '../../test/accessibility'
 import {
   type fakeNavigation,
   makeServices,
@@ -147,4 +148,20 @@ test('"← Volver" keeps the accent colour', async () => {
   const { focus } = renderRecomendados()
   await focus()
   expect(StyleSheet.flatten(screen.getByText('← Volver').props.style).color).toBe(Colors.accent)
+})
+
+describe('read by a screen reader', () => {
+  test('the header, the button and the panel are named in words', async () => {
+    const { focus, navigation } = renderRecomendados()
+    await focus()
+    expect(controlsWithoutWords()).toEqual([])
+    fireEvent.press(screen.getByRole('button', { name: 'Información' }))
+    expect(screen.getByTestId('recomendados-panel')).toBeTruthy()
+    expect(controlsWithoutWords()).toEqual([])
+    fireEvent.press(screen.getByRole('button', { name: 'Entendido' }))
+    expect(screen.queryByTestId('recomendados-panel')).toBeNull()
+    expect(screen.getByRole('button', { name: 'Actualizar / Generar Lista' })).toBeTruthy()
+    fireEvent.press(screen.getByRole('button', { name: 'Volver' }))
+    expect(navigation.goBack).toHaveBeenCalled()
+  })
 })

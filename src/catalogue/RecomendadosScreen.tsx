@@ -4,9 +4,10 @@ import { SafeAreaView } from 'react-native-safe-area-context'
 
 import type { RootScreenProps } from '../app/routes'
 import { useServices } from '../app/services'
-import { Colors, Radius, Shared, Spacing, Typography } from '../app/theme'
+import { Colors, Shared, Spacing, Typography } from '../app/theme'
 import { entryAsProduct, type RankingEntry } from './catalogueEntries'
 import { inventoryValueText, stockText } from './workListRules'
+import { PrimaryButton } from '../ui/Buttons'
 import { InfoPanel, LIST_WINDOW, RowBadge, useOnFocus, WorkListHeader } from './WorkListParts'
 
 const INFO_TEXT =
@@ -70,20 +71,17 @@ export function RecomendadosScreen({ navigation }: RootScreenProps<'Recomendados
       />
 
       <View style={styles.actions}>
-        <Pressable
+        <PrimaryButton
           testID="recomendados-generate"
-          accessibilityRole="button"
-          accessibilityLabel="🔄 Actualizar / Generar Lista"
+          label="🔄 Actualizar / Generar Lista"
+          accessibilityLabel="Actualizar / Generar Lista"
           onPress={handleGenerateRanking}
-          style={styles.generate}
-        >
-          <Text style={styles.generateText}>🔄 Actualizar / Generar Lista</Text>
-        </Pressable>
+        />
       </View>
 
       {loading ? (
         <View style={styles.center} testID="recomendados-loading">
-          <ActivityIndicator size="large" color={Colors.accent} />
+          <ActivityIndicator accessibilityLabel="Cargando" size="large" color={Colors.accent} />
         </View>
       ) : list.length === 0 ? (
         <View style={styles.center}>
@@ -130,7 +128,6 @@ const RankingRow = memo(function RankingRow({
     <Pressable
       testID={`recomendados-row-${entry.cod_prod}`}
       accessibilityRole="button"
-      accessibilityLabel={`${index + 1}. ${entry.cod_prod}`}
       onPress={() => onOpen(entry)}
       style={[Shared.card, styles.row]}
     >
@@ -151,13 +148,6 @@ const RankingRow = memo(function RankingRow({
 
 const styles = StyleSheet.create({
   actions: { padding: Spacing.lg, paddingBottom: Spacing.sm },
-  generate: {
-    backgroundColor: Colors.accent,
-    borderRadius: Radius.md,
-    paddingVertical: Spacing.md,
-    alignItems: 'center',
-  },
-  generateText: { ...Typography.h3, color: Colors.white },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: Spacing.xl },
   empty: { ...Typography.body, color: Colors.textMuted, textAlign: 'center' },
   list: { padding: Spacing.lg, paddingTop: Spacing.sm, gap: Spacing.sm },

@@ -70,7 +70,13 @@ export function InfoPanel({
   onClose: () => void
 }) {
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={onClose}
+      accessibilityLabel={title}
+    >
       <View style={styles.overlay} testID={`${id}-panel`}>
         <View style={styles.panel}>
           <Text style={[Typography.h2, { color: colour }]}>{title}</Text>

@@ -3,11 +3,8 @@
 // text (a Descripción 2 or a technical sheet file). The found products are kept on the phone,
 // and each later change of one of them may take it off that list.
 import type { AiService } from '../ai/aiService'
-import {
-  type ContactCheckResult,
-  type ContactWarnings,
-  isLowResolution,
-} from '../backoffice/productRecord'
+import type { ContactCheckResult } from '../ai/generators'
+import { type ContactWarnings, isLowResolution } from '../backoffice/productRecord'
 import type { createLocalCaches } from '../backoffice/localCaches'
 import type { createProductQueries } from '../backoffice/productQueries'
 import type { createProductUpdates } from '../backoffice/productUpdates'

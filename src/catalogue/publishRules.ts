@@ -56,8 +56,13 @@ export function selectedCount(flags: ChannelFlags): number {
 }
 
 /** Singular for exactly one channel, plural for any other count. */
-export function activationLabel(count: number): string {
+/** The activation button's words, as a screen reader says them. */
+export function activationWords(count: number): string {
   const es = count === 1 ? '' : 'es'
   const s = count === 1 ? '' : 's'
-  return `🚀  Activar ${count} Canal${es} Seleccionado${s}`
+  return `Activar ${count} Canal${es} Seleccionado${s}`
+}
+
+export function activationLabel(count: number): string {
+  return `🚀  ${activationWords(count)}`
 }

@@ -37,6 +37,13 @@ const URL_SETTINGS = [
   'imageProxyBaseUrl',
 ] as const
 
+/**
+ * Settings that travel as header values: the two keys and the store's address (HTTP-Referer).
+ * Android's HTTP stack refuses any character outside printable ASCII in a header, on every
+ * request, with a message that quotes the value of any header but Authorization.
+ */
+const HEADER_SETTINGS = ['openRouterKey', 'serperKey', 'storeSiteUrl'] as const
+
 export class SettingsError extends Error {
   constructor(readonly names: readonly string[]) {
     super(`Configuración inválida: ${names.join(', ')}`)
@@ -72,6 +79,9 @@ export function readSettings(source: SettingsSource): Settings {
     (name) => ENV_NAMES[name],
   )
   if (!/^[a-z0-9.-]+\.[a-z]{2,}$/i.test(settings.companyDomain)) wrong.push(ENV_NAMES.companyDomain)
+  for (const name of HEADER_SETTINGS)
+    if (!/^[\x20-\x7e]*$/.test(settings[name]) && !wrong.includes(ENV_NAMES[name]))
+      wrong.push(ENV_NAMES[name])
   if (wrong.length > 0) throw new SettingsError(wrong)
   return settings
 }

@@ -20,6 +20,8 @@ export function createAlertQueue() {
     },
     /** Closes the dialog, then runs the button's action, as the native dialog does. */
     press(id: number, button: AlertButton) {
+      // A second tap that lands before the host has drawn the dialog away runs nothing again.
+      if (!queue.some((alert) => alert.id === id)) return
       queue = queue.filter((alert) => alert.id !== id)
       publish()
       button.onPress?.()

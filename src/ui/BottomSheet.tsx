@@ -40,12 +40,14 @@ export function BottomSheet({
       transparent
       animationType="slide"
       onRequestClose={closesOutside ? onClose : stayOpen}
+      accessibilityLabel={title}
     >
       <View style={styles.frame}>
         {closesOutside ? (
           // The overlay sits behind the sheet, so only taps outside the sheet reach it.
           <Pressable
             testID={overlayTestID}
+            accessibilityRole="button"
             accessibilityLabel="Cerrar"
             style={StyleSheet.absoluteFill}
             onPress={onClose}

@@ -1,5 +1,6 @@
 // The app's two buttons: the filled one for a screen's main action and the outlined one beside
 // it. While its work runs a button shows a spinner and is dimmed; a disabled one is faded.
+import type { ReactNode } from 'react'
 import {
   ActivityIndicator,
   Pressable,
@@ -14,6 +15,7 @@ import { Colors, Radius, Spacing, Typography } from '../app/theme'
 
 const DISABLED_OPACITY = 0.5
 const BUSY_OPACITY = 0.6
+const PRESSED_OPACITY = 0.8
 /** A small button's touch area reaches 48 points around its 32. */
 const SMALL_SLOP = Spacing.sm
 
@@ -28,13 +30,55 @@ type ButtonProps = {
   disabled?: boolean
   /** How far a busy button is dimmed. */
   busyOpacity?: number
+  /** The fill, or the outline and text of the outlined button. */
   colour?: string
+  /** Text colour of the outlined button, when it differs from its outline. */
+  textColour?: string
   style?: StyleProp<ViewStyle>
 }
 
-function pressState(busy: boolean, disabled: boolean, busyOpacity: number) {
+function pressState(busy: boolean, disabled: boolean, busyOpacity: number, pressed: boolean) {
   if (busy) return { opacity: busyOpacity }
-  return disabled ? { opacity: DISABLED_OPACITY } : null
+  if (disabled) return { opacity: DISABLED_OPACITY }
+  return pressed ? { opacity: PRESSED_OPACITY } : null
+}
+
+/** The pressable both buttons are drawn in: its role, its state, and its fading. */
+function ButtonFrame({
+  testID,
+  accessibilityLabel,
+  busy,
+  disabled,
+  busyOpacity,
+  onPress,
+  hitSlop,
+  style,
+  children,
+}: {
+  testID: string
+  accessibilityLabel: string
+  busy: boolean
+  disabled: boolean
+  busyOpacity: number
+  onPress: () => unknown
+  hitSlop?: number
+  style: StyleProp<ViewStyle>
+  children: ReactNode
+}) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      accessibilityState={{ disabled, busy }}
+      disabled={disabled}
+      onPress={() => void onPress()}
+      hitSlop={hitSlop}
+      style={({ pressed }) => [style, pressState(busy, disabled, busyOpacity, pressed)]}
+    >
+      {children}
+    </Pressable>
+  )
 }
 
 /**
@@ -43,8 +87,6 @@ function pressState(busy: boolean, disabled: boolean, busyOpacity: number) {
  */
 export function PrimaryButton({
   label,
-  onPress,
-  testID,
   accessibilityLabel = label,
   busy = false,
   disabled = busy,
@@ -52,73 +94,63 @@ export function PrimaryButton({
   colour = Colors.accent,
   textColour = Colors.white,
   small = false,
+  busyTestID,
   style,
-}: ButtonProps & { textColour?: string; small?: boolean }) {
+  ...press
+}: ButtonProps & { small?: boolean; busyTestID?: string }) {
   return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
+    <ButtonFrame
+      {...press}
       accessibilityLabel={accessibilityLabel}
-      accessibilityState={{ disabled, busy }}
+      busy={busy}
       disabled={disabled}
-      onPress={() => void onPress()}
+      busyOpacity={busyOpacity}
       hitSlop={small ? SMALL_SLOP : undefined}
-      style={[
-        small ? styles.small : styles.button,
-        { backgroundColor: colour },
-        style,
-        pressState(busy, disabled, busyOpacity),
-      ]}
+      style={[small ? styles.small : styles.button, { backgroundColor: colour }, style]}
     >
       {busy ? (
-        <ActivityIndicator size="small" color={textColour} />
+        <ActivityIndicator
+          accessibilityLabel="Cargando"
+          size="small"
+          color={textColour}
+          testID={busyTestID}
+        />
       ) : (
-        <Text
-          style={[small ? styles.smallText : styles.text, { color: textColour }]}
-          numberOfLines={1}
-        >
-          {label}
-        </Text>
+        // No line limit: a one-line text in the browser would fold the label's double spaces.
+        <Text style={[small ? styles.smallText : styles.text, { color: textColour }]}>{label}</Text>
       )}
-    </Pressable>
+    </ButtonFrame>
   )
 }
 
 /** The outlined button. Busy, a small spinner stands before its label. */
 export function SecondaryButton({
   label,
-  onPress,
-  testID,
   accessibilityLabel = label,
   busy = false,
   disabled = busy,
   busyOpacity = BUSY_OPACITY,
   colour = Colors.accent,
+  textColour = colour,
   style,
+  ...press
 }: ButtonProps) {
   return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
+    <ButtonFrame
+      {...press}
       accessibilityLabel={accessibilityLabel}
-      accessibilityState={{ disabled, busy }}
+      busy={busy}
       disabled={disabled}
-      onPress={() => void onPress()}
-      style={[
-        styles.button,
-        styles.outlined,
-        { borderColor: colour },
-        style,
-        pressState(busy, disabled, busyOpacity),
-      ]}
+      busyOpacity={busyOpacity}
+      style={[styles.button, styles.outlined, { borderColor: colour }, style]}
     >
       <View style={styles.row}>
-        {busy ? <ActivityIndicator size="small" color={colour} /> : null}
-        <Text style={[styles.text, { color: colour }]} numberOfLines={1}>
-          {label}
-        </Text>
+        {busy ? (
+          <ActivityIndicator accessibilityLabel="Cargando" size="small" color={textColour} />
+        ) : null}
+        <Text style={[styles.text, { color: textColour }]}>{label}</Text>
       </View>
-    </Pressable>
+    </ButtonFrame>
   )
 }
 

@@ -66,7 +66,13 @@ export function ImageViewer({
   })
 
   return (
-    <Modal visible={uri !== null} transparent animationType="fade" onRequestClose={onClose}>
+    <Modal
+      visible={uri !== null}
+      transparent
+      animationType="fade"
+      onRequestClose={onClose}
+      accessibilityLabel={imageLabel}
+    >
       <Animated.View style={[StyleSheet.absoluteFill, styles.veil, { opacity: opacidad }]} />
       {uri !== null ? (
         <Animated.View

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native'
 
 import { Colors, Radius, Spacing, Typography } from '../app/theme'
 import { LocalImage } from '../platform/LocalImage'
+import { IMAGE_BUTTON } from './roles'
 
 const REMOVE_SIDE = 26
 /** The "X"'s touch area reaches 48 points around its 26. */
@@ -52,7 +53,7 @@ export function PhotoTile({
       {onPress ? (
         <Pressable
           testID={testID}
-          accessibilityRole="imagebutton"
+          accessibilityRole={IMAGE_BUTTON}
           accessibilityLabel={label}
           onPress={onPress}
           style={styles.fill}

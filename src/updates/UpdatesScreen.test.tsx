@@ -5,6 +5,7 @@ import release from '../app/version.json'
 import type { RootScreenProps } from '../app/routes'
 import type { DownloadProgress, DownloadResult, FileSystem } from '../platform/types'
 import { fakeHttp, type FakeAnswer } from '../../test/fakeHttp'
+import { controlsWithoutWords } from '../../test/accessibility'
 import { makeServices, renderWith, screenProps, testSettings } from '../../test/services'
 import { UpdatesScreen } from './UpdatesScreen'
 
@@ -173,4 +174,14 @@ test('without a package address the button does nothing', async () => {
   expect(download).not.toHaveBeenCalled()
   expect(screen.queryByTestId('updates-progress')).toBeNull()
   expect(alerts.shown).toEqual([])
+})
+
+describe('read by a screen reader', () => {
+  test('"Volver" and the download button are named in words', async () => {
+    const { navigation } = renderUpdates({ json: history() })
+    expect(await screen.findByRole('button', { name: 'Descargar e Instalar' })).toBeTruthy()
+    expect(controlsWithoutWords()).toEqual([])
+    fireEvent.press(screen.getByRole('button', { name: 'Volver' }))
+    expect(navigation.goBack).toHaveBeenCalled()
+  })
 })

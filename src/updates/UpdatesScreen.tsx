@@ -63,7 +63,7 @@ export function UpdatesScreen({ navigation }: RootScreenProps<'Updates'>) {
   if (loading) {
     return (
       <View style={styles.loading} testID="updates-loading">
-        <ActivityIndicator size="large" color={Colors.accent} />
+        <ActivityIndicator accessibilityLabel="Cargando" size="large" color={Colors.accent} />
         <Text style={styles.loadingText}>Buscando Novedades...</Text>
       </View>
     )

@@ -193,3 +193,37 @@ test.each([
   expect(names.every((name) => name.startsWith('EXPO_PUBLIC_'))).toBe(true)
   for (const secret of [value, OPENROUTER_KEY, SERPER_KEY]) expect(message).not.toContain(secret)
 })
+
+// A header value outside printable ASCII is refused by Android's HTTP stack on every request,
+// with a message that quotes it (and by Node's fetch, quoting it too).
+test.each([
+  [
+    'a key with a zero-width space',
+    'openRouterKey',
+    `${OPENROUTER_KEY.slice(0, 9)}\u200b${OPENROUTER_KEY.slice(9)}`,
+    'EXPO_PUBLIC_OPENROUTER_KEY',
+  ],
+  [
+    'a key with a line break inside',
+    'serperKey',
+    `${SERPER_KEY.slice(0, 5)}\n${SERPER_KEY.slice(5)}`,
+    'EXPO_PUBLIC_SERPER_KEY',
+  ],
+  ['a key with an accent', 'serperKey', `ñ${SERPER_KEY}`, 'EXPO_PUBLIC_SERPER_KEY'],
+  [
+    'a store address with an accent, sent as HTTP-Referer',
+    'storeSiteUrl',
+    'https://tienda.cl/ñandú',
+    'EXPO_PUBLIC_STORE_SITE_URL',
+  ],
+])('%s no header can carry is a settings error naming it', (_case, name, value, variable) => {
+  let error: unknown
+  try {
+    readSettings({ [name]: value })
+  } catch (caught) {
+    error = caught
+  }
+  expect(error).toBeInstanceOf(SettingsError)
+  expect((error as SettingsError).names).toEqual([variable])
+  expect((error as SettingsError).message).not.toContain(value)
+})

@@ -6,6 +6,7 @@ import type { RootScreenProps } from '../../app/routes'
 import { Colors } from '../../app/theme'
 import type { Product } from '../../backoffice/productRecord'
 import { memoryKeyValue } from '../../platform/memory'
+import { controlsWithoutWords } from '../../../test/accessibility'
 import { makeServices, renderWith, screenProps } from '../../../test/services'
 import { Descrip2Screen } from './Descrip2Screen'
 import { KEYBOARD_AWARE_ID } from '../../ui/KeyboardAware'
@@ -139,6 +140,18 @@ test('a refused save shows the message under "Error al guardar" and stays with t
   expect(navigation.goBack).not.toHaveBeenCalled()
   expect(box().props.value).toBe('texto')
   expect(screen.getByText('💾 Guardar en DB')).toBeTruthy()
+})
+
+describe('read by a screen reader', () => {
+  test('the text box and the two buttons are named in words', () => {
+    const { navigation } = renderDescrip2()
+    expect(controlsWithoutWords()).toEqual([])
+    fireEvent.changeText(screen.getByLabelText('Texto Descriptivo (Máx 1000 caract.)'), 'abc')
+    expect(counter()).toHaveTextContent('3/1000')
+    expect(screen.getByRole('button', { name: 'Sugerir con IA' })).toBeEnabled()
+    fireEvent.press(screen.getByRole('button', { name: 'Volver' }))
+    expect(navigation.goBack).toHaveBeenCalled()
+  })
 })
 
 test('the text box and its two buttons sit in the keyboard-aware scroll', () => {

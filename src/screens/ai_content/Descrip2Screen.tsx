@@ -1,13 +1,14 @@
 import { useState } from 'react'
-import { StyleSheet, Text, TextInput, View } from 'react-native'
+import { StyleSheet, Text, View } from 'react-native'
 import { SafeAreaView } from 'react-native-safe-area-context'
 
 import type { RootScreenProps } from '../../app/routes'
 import { useServices } from '../../app/services'
-import { Colors, Radius, Shared, Spacing, Typography } from '../../app/theme'
+import { Colors, Shared, Spacing, Typography } from '../../app/theme'
 import { BackHeader } from '../../ui/BackHeader'
 import { KeyboardAwareScroll, useKeyboardAware } from '../../ui/KeyboardAware'
 import { PrimaryButton } from '../../ui/Buttons'
+import { TextBox } from '../../ui/TextBox'
 import { errorMessage } from './errorMessage'
 import { ProductCard } from './ScreenParts'
 import { imagenesParaIA, leerFotosTecnicas } from './technicalPhotos'
@@ -68,7 +69,7 @@ export function Descrip2Screen({ route, navigation }: RootScreenProps<'Descrip2'
 
         <View style={[Shared.card, styles.inputCard]} onLayout={keyboard.group('texto')}>
           <Text style={Typography.label}>Texto Descriptivo (Máx 1000 caract.)</Text>
-          <TextInput
+          <TextBox
             testID="descrip2-texto"
             onFocus={keyboard.focus('texto')}
             accessibilityLabel="Texto Descriptivo (Máx 1000 caract.)"
@@ -79,7 +80,6 @@ export function Descrip2Screen({ route, navigation }: RootScreenProps<'Descrip2'
             multiline
             textAlignVertical="top"
             placeholder="Ingrese o genere la descripción secundaria..."
-            placeholderTextColor={Colors.textMuted}
           />
           <Text testID="descrip2-contador" style={[styles.counter, full && styles.counterFull]}>
             {`${text.length}/${DESCRIP2_MAX}`}
@@ -113,15 +113,7 @@ export function Descrip2Screen({ route, navigation }: RootScreenProps<'Descrip2'
 const styles = StyleSheet.create({
   content: { padding: Spacing.lg, gap: Spacing.md },
   inputCard: { gap: Spacing.sm },
-  input: {
-    ...Typography.body,
-    height: 120,
-    backgroundColor: Colors.bgInput,
-    borderWidth: 1,
-    borderColor: Colors.border,
-    borderRadius: Radius.md,
-    padding: Spacing.md,
-  },
+  input: { height: 120, padding: Spacing.md },
   counter: { ...Typography.bodySmall, color: Colors.textMuted, alignSelf: 'flex-end' },
   counterFull: { color: Colors.danger },
 })

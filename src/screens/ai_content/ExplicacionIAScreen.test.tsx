@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native'
 
 import type { RootScreenProps } from '../../app/routes'
 import { Colors } from '../../app/theme'
+import { controlsWithoutWords } from '../../../test/accessibility'
 import { makeServices, renderWith, screenProps } from '../../../test/services'
 import { ExplicacionIAScreen } from './ExplicacionIAScreen'
 
@@ -49,5 +50,17 @@ test('explains the AI in its three cards and goes back', () => {
   ).toBeTruthy()
 
   fireEvent.press(screen.getByText('← Volver'))
+  expect(props.navigation.goBack).toHaveBeenCalled()
+})
+
+test('read by a screen reader: "Volver" is the one control, in words', () => {
+  const { services } = makeServices()
+  const props = screenProps('ExplicacionIA')
+  renderWith(
+    services,
+    <ExplicacionIAScreen {...(props as unknown as RootScreenProps<'ExplicacionIA'>)} />,
+  )
+  expect(controlsWithoutWords()).toEqual([])
+  fireEvent.press(screen.getByRole('button', { name: 'Volver' }))
   expect(props.navigation.goBack).toHaveBeenCalled()
 })

@@ -5,6 +5,7 @@ import type { RootScreenProps } from '../../app/routes'
 import type { Product } from '../../backoffice/productRecord'
 import { sheetTooLargeMessage } from '../../backoffice/productUpdates'
 import { memoryKeyValue } from '../../platform/memory'
+import { controlsWithoutWords } from '../../../test/accessibility'
 import { makeServices, renderWith, screenProps } from '../../../test/services'
 import { aProduct, deferred } from '../../../test/builders'
 import { FichaTecnicaScreen } from './FichaTecnicaScreen'
@@ -206,6 +207,19 @@ test('a refused save shows the message, disables the button meanwhile and stays'
   expect(navigation.goBack).not.toHaveBeenCalled()
   expect(screen.getByText('Especificaciones')).toBeTruthy()
   expect(screen.getByText('💾 Guardar en BD')).toBeTruthy()
+})
+
+describe('read by a screen reader', () => {
+  test('every control and the editor are named in words', async () => {
+    const { navigation } = await renderFicha()
+    expect(controlsWithoutWords()).toEqual([])
+    fireEvent.press(screen.getByRole('button', { name: 'Editar Código' }))
+    fireEvent.changeText(screen.getByLabelText('Código HTML de la ficha técnica'), '<p>x</p>')
+    expect(screen.getByRole('button', { name: 'Guardar en BD' })).toBeTruthy()
+    expect(controlsWithoutWords()).toEqual([])
+    fireEvent.press(screen.getByRole('button', { name: 'Volver' }))
+    expect(navigation.goBack).toHaveBeenCalled()
+  })
 })
 
 test('the sheet editor and its two buttons sit in the keyboard-aware scroll', async () => {

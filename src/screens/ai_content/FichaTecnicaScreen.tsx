@@ -4,7 +4,6 @@ import {
   Pressable,
   StyleSheet,
   Text,
-  TextInput,
   useWindowDimensions,
   View,
 } from 'react-native'
@@ -16,6 +15,7 @@ import { Colors, Radius, Shared, Spacing, Typography } from '../../app/theme'
 import { BackHeader } from '../../ui/BackHeader'
 import { KeyboardAwareScroll, useKeyboardAware } from '../../ui/KeyboardAware'
 import { PrimaryButton } from '../../ui/Buttons'
+import { TextBox } from '../../ui/TextBox'
 import { errorMessage } from './errorMessage'
 import { HtmlView } from './HtmlView'
 import { ProductCard } from './ScreenParts'
@@ -103,6 +103,7 @@ export function FichaTecnicaScreen({ route, navigation }: RootScreenProps<'Ficha
 
         {loading ? (
           <ActivityIndicator
+            accessibilityLabel="Cargando"
             testID="ficha-loading"
             size="large"
             color={Colors.accent}
@@ -115,7 +116,7 @@ export function FichaTecnicaScreen({ route, navigation }: RootScreenProps<'Ficha
               <Pressable
                 testID="ficha-toggle"
                 accessibilityRole="button"
-                accessibilityLabel={editing ? 'Vista Visual' : 'Editar Código </>'}
+                accessibilityLabel={editing ? 'Vista Visual' : 'Editar Código'}
                 onPress={() => setEditing((current) => !current)}
                 hitSlop={Spacing.sm}
               >
@@ -124,7 +125,7 @@ export function FichaTecnicaScreen({ route, navigation }: RootScreenProps<'Ficha
             </View>
 
             {editing ? (
-              <TextInput
+              <TextBox
                 testID="ficha-editor"
                 onLayout={keyboard.group('editor')}
                 onFocus={keyboard.focus('editor')}
@@ -135,7 +136,6 @@ export function FichaTecnicaScreen({ route, navigation }: RootScreenProps<'Ficha
                 multiline
                 textAlignVertical="top"
                 placeholder="Pegue o escriba el HTML de la ficha técnica aquí..."
-                placeholderTextColor={Colors.textMuted}
                 autoCapitalize="none"
                 autoCorrect={false}
                 spellCheck={false}
@@ -190,17 +190,7 @@ const styles = StyleSheet.create({
     marginTop: Spacing.sm,
   },
   link: { ...Typography.body, fontWeight: '600', color: Colors.accent },
-  editor: {
-    height: 400,
-    fontFamily: 'monospace',
-    fontSize: 12,
-    color: Colors.textPrimary,
-    backgroundColor: Colors.bgInput,
-    borderWidth: 1,
-    borderColor: Colors.border,
-    borderRadius: Radius.md,
-    padding: Spacing.md,
-  },
+  editor: { height: 400, fontFamily: 'monospace', fontSize: 12, padding: Spacing.md },
   empty: {
     borderWidth: 1,
     borderStyle: 'dashed',

@@ -14,6 +14,7 @@ import {
 import type { PickedImage } from '../../platform/types'
 import { aProduct } from '../../../test/builders'
 import { fakeHttp } from '../../../test/fakeHttp'
+import { controlsWithoutWords } from '../../../test/accessibility'
 import { makeServices, renderWith, screenProps, testSettings } from '../../../test/services'
 import { FotosIAScreen } from './FotosIAScreen'
 
@@ -120,6 +121,35 @@ test('a clean photo goes to the first free slot, clears that slot’s warning an
   // The camera and the gallery confirm a good upload by the grid alone.
   expect(alerts.shown).toEqual([])
 })
+
+test.each([['fotos-ia-camara'], ['fotos-ia-galeria']])(
+  'two taps on %s before the screen redraws open one picker and upload one photo',
+  async (button) => {
+    const { api, picker } = renderFotos({ queue: [shot(CLEAN_B64), shot(CLEAN_B64)] })
+    // The second picker, had it opened, answers once the first photo is in.
+    const held: (() => void)[] = []
+    const take = picker.takePhoto
+    const pick = picker.pickFromLibrary
+    const later =
+      (open: typeof take): typeof take =>
+      (options) =>
+        picker.calls.length === 0
+          ? open(options)
+          : new Promise((resolve) => held.push(() => resolve(open(options))))
+    picker.takePhoto = later(take)
+    picker.pickFromLibrary = later(pick)
+
+    act(() => {
+      fireEvent.press(screen.getByTestId(button))
+      fireEvent.press(screen.getByTestId(button))
+    })
+    await waitFor(() => expect(api.obtenerFotosProducto).toHaveBeenCalled())
+    await act(async () => held.forEach((answer) => answer()))
+    await waitFor(() => expect(screen.getByTestId(button)).toBeEnabled())
+    expect(api.subirFotoProducto).toHaveBeenCalledTimes(1)
+    expect(picker.calls).toHaveLength(1)
+  },
+)
 
 test('contact data holds the upload for the user: "Cancelar" uploads nothing', async () => {
   const { alerts, api } = renderFotos({
@@ -425,4 +455,24 @@ test('a photo opens full screen and closing clears the viewer', () => {
   expect(screen.getByTestId('fotos-ia-visor-image').props.source).toEqual({ uri: P41 })
   fireEvent.press(screen.getByTestId('fotos-ia-visor-close'))
   expect(screen.queryByTestId('fotos-ia-visor-image')).toBeNull()
+})
+
+describe('read by a screen reader', () => {
+  test('every control is named in words: the grid, the four actions and the viewer', () => {
+    renderFotos({ fotos: [P41, P42, null, null] })
+    expect(controlsWithoutWords()).toEqual([])
+    for (const name of ['Cámara', 'Galería', 'B. Web: buscar en la Web', 'Evaluar Calidad'])
+      expect(screen.getByRole('button', { name })).toBeEnabled()
+    fireEvent.press(screen.getByRole('imagebutton', { name: 'Foto 2' }))
+    expect(screen.getByTestId('fotos-ia-visor-image').props.source).toEqual({ uri: P42 })
+    expect(controlsWithoutWords()).toEqual([])
+    fireEvent.press(screen.getByRole('button', { name: 'Cerrar' }))
+    expect(screen.queryByTestId('fotos-ia-visor-image')).toBeNull()
+  })
+
+  test('"Eliminar foto 1" asks before deleting', () => {
+    const { alerts } = renderFotos()
+    fireEvent.press(screen.getByRole('button', { name: 'Eliminar foto 1' }))
+    expect(alerts.shown[0]?.title).toBe('Eliminar Foto')
+  })
 })

@@ -9,6 +9,7 @@ import { BackHeader } from '../../ui/BackHeader'
 import { PrimaryButton } from '../../ui/Buttons'
 import { ImageViewer } from '../../ui/ImageViewer'
 import { PhotoTile } from '../../ui/PhotoTile'
+import { IMAGE_BUTTON } from '../../ui/roles'
 import { contarFotos, esteOcupado } from './fotosIARules'
 import { TitledCard } from './ScreenParts'
 import { useFotosIA } from './useFotosIA'
@@ -50,46 +51,51 @@ export function FotosIAScreen({ route, navigation }: RootScreenProps<'FotosIA'>)
         </TitledCard>
 
         <View style={styles.actions}>
-          <PrimaryButton
-            label="📷 Cámara"
-            accessibilityLabel="Cámara"
-            testID="fotos-ia-camara"
-            disabled={addingLocked}
-            busy={esteOcupado(ocupado, 'camara')}
-            colour={Colors.accent}
-            onPress={screen.handleTomarFoto}
-            style={styles.action}
-          />
-          <PrimaryButton
-            label="🖼 Galería"
-            accessibilityLabel="Galería"
-            testID="fotos-ia-galeria"
-            disabled={addingLocked}
-            busy={esteOcupado(ocupado, 'galeria')}
-            colour={Colors.accent}
-            onPress={screen.handleAgregarGaleria}
-            style={styles.action}
-          />
-          <PrimaryButton
-            label="🔍 B. Web"
-            accessibilityLabel="B. Web"
-            testID="fotos-ia-buscar-web"
-            disabled={buscando}
-            busy={buscando}
-            colour={Colors.info}
-            onPress={screen.handleBuscarWeb}
-            style={styles.action}
-          />
-          <PrimaryButton
-            label="🤖 Evaluar Calidad"
-            accessibilityLabel="Evaluar Calidad"
-            testID="fotos-ia-evaluar"
-            disabled={evaluando}
-            busy={evaluando}
-            colour={Colors.accentLight}
-            onPress={screen.handleEvaluarIA}
-            style={styles.action}
-          />
+          {[
+            {
+              label: '📷 Cámara',
+              words: 'Cámara',
+              testID: 'fotos-ia-camara',
+              disabled: addingLocked,
+              busy: esteOcupado(ocupado, 'camara'),
+              colour: Colors.accent,
+              onPress: screen.handleTomarFoto,
+            },
+            {
+              label: '🖼 Galería',
+              words: 'Galería',
+              testID: 'fotos-ia-galeria',
+              disabled: addingLocked,
+              busy: esteOcupado(ocupado, 'galeria'),
+              colour: Colors.accent,
+              onPress: screen.handleAgregarGaleria,
+            },
+            {
+              label: '🔍 B. Web',
+              words: 'B. Web: buscar en la Web',
+              testID: 'fotos-ia-buscar-web',
+              disabled: buscando,
+              busy: buscando,
+              colour: Colors.info,
+              onPress: screen.handleBuscarWeb,
+            },
+            {
+              label: '🤖 Evaluar Calidad',
+              words: 'Evaluar Calidad',
+              testID: 'fotos-ia-evaluar',
+              disabled: evaluando,
+              busy: evaluando,
+              colour: Colors.accentLight,
+              onPress: screen.handleEvaluarIA,
+            },
+          ].map(({ words, ...action }) => (
+            <PrimaryButton
+              key={action.testID}
+              {...action}
+              accessibilityLabel={words}
+              style={styles.action}
+            />
+          ))}
         </View>
 
         {evaluacion !== '' ? (
@@ -114,7 +120,7 @@ export function FotosIAScreen({ route, navigation }: RootScreenProps<'FotosIA'>)
                 >
                   <Pressable
                     testID={`fotos-ia-resultado-${index}-imagen`}
-                    accessibilityRole="imagebutton"
+                    accessibilityRole={IMAGE_BUTTON}
                     accessibilityLabel={resultado.title}
                     onPress={() => screen.setVisor(resultado.url)}
                   >

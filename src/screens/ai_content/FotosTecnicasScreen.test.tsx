@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native'
 import type { RootScreenProps } from '../../app/routes'
 import { memoryKeyValue, memoryPicker } from '../../platform/memory'
 import type { PickedImage } from '../../platform/types'
+import { controlsWithoutWords } from '../../../test/accessibility'
 import { makeServices, renderWith, screenProps } from '../../../test/services'
 import { aProduct, deferred } from '../../../test/builders'
 import { FotosTecnicasScreen } from './FotosTecnicasScreen'
@@ -151,4 +152,18 @@ test('"← Volver" goes back', async () => {
   const { navigation } = await renderFotos()
   fireEvent.press(screen.getByText('← Volver'))
   expect(navigation.goBack).toHaveBeenCalled()
+})
+
+describe('read by a screen reader', () => {
+  test('the buttons and every photo\'s "X" are named in words', async () => {
+    await renderFotos(
+      { [KEY]: JSON.stringify(['file:///a.jpg', 'file:///b.jpg']) },
+      { queue: [picked('file:///c.jpg')] },
+    )
+    expect(controlsWithoutWords()).toEqual([])
+    fireEvent.press(screen.getByRole('button', { name: 'Eliminar foto 1' }))
+    expect(shownPhotos()).toHaveLength(1)
+    fireEvent.press(screen.getByRole('button', { name: 'Cámara' }))
+    await waitFor(() => expect(shownPhotos()).toHaveLength(2))
+  })
 })

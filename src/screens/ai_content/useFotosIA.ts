@@ -51,6 +51,7 @@ import {
   type OrigenFoto,
 } from './fotosIARules'
 import { imagenesParaIA, leerFotosTecnicas } from './technicalPhotos'
+import { useOneAtATime } from './useOneAtATime'
 
 // Official photos are cropped by the user and kept small enough for the AI and the back office.
 const PICK_OPTIONS: PickOptions = { allowsEditing: true, quality: 0.7, base64: true }
@@ -74,6 +75,9 @@ export function useFotosIA(product: Product) {
   const ocupadoRef = useRef<Ocupado | null>(null)
   const buscandoRef = useRef(false)
   const evaluandoRef = useRef(false)
+  // One picker at a time, whichever button opened it: the busy marker is set only once the
+  // picture is in, and a second picker's photo would go to the slot the first one filled.
+  const unaSeleccion = useOneAtATime()
 
   function setFotos(next: PhotoSlots) {
     fotosRef.current = next
@@ -155,6 +159,10 @@ export function useFotosIA(product: Product) {
       alerts.alert(TITULO_SLOTS_LLENOS, mensajeSlotsLlenos(origen))
       return
     }
+    await unaSeleccion(() => elegirYSubir(origen, slot))
+  }
+
+  async function elegirYSubir(origen: 'camara' | 'galeria', slot: number) {
     let picked
     try {
       const granted =

@@ -40,7 +40,12 @@ export function BarcodeScanner({ visible, onCode, onClose }: Props) {
   }
 
   return (
-    <Modal visible={visible} animationType="slide" onRequestClose={onClose}>
+    <Modal
+      visible={visible}
+      animationType="slide"
+      onRequestClose={onClose}
+      accessibilityLabel="Escáner de código de barras"
+    >
       <View style={styles.page} testID="scanner">
         {visible && ready ? (
           <CameraView

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native'
 
 import type { RootScreenProps } from '../../app/routes'
+import { controlsWithoutWords } from '../../../test/accessibility'
 import { fakeNavigation, makeServices, renderWith } from '../../../test/services'
 import { LoginScreen } from './LoginScreen'
 import { KEYBOARD_AWARE_ID } from '../../ui/KeyboardAware'
@@ -105,6 +106,36 @@ test('the update button shows the download progress and reports a failed downloa
     { title: 'Error de Descarga', message: 'No se pudo descargar la actualización' },
   ])
   expect(screen.getByText('⬇️ Actualizar App')).toBeTruthy()
+})
+
+describe('read by a screen reader', () => {
+  test('the three boxes and the two buttons are named in words', async () => {
+    renderLogin({})
+    await screen.findByText('Control de Acceso')
+    expect(controlsWithoutWords()).toEqual([])
+  })
+
+  test('a login by label', async () => {
+    const login = jest.fn(async () => true)
+    const { navigation } = renderLogin({ login })
+    fireEvent.changeText(await screen.findByLabelText('RUT Empresa'), '123456789')
+    fireEvent.changeText(screen.getByLabelText('Usuario'), 'ana')
+    fireEvent.changeText(screen.getByLabelText('Contraseña'), 'clave')
+    fireEvent.press(screen.getByRole('button', { name: 'Iniciar Sesión' }))
+    await waitFor(() => expect(navigation.replace).toHaveBeenCalledWith('Search'))
+    expect(login).toHaveBeenCalledWith('12345678-9', 'ana', 'clave')
+  })
+})
+
+test('during an app download the login button is disabled and looks it', async () => {
+  const { files } = renderLogin({})
+  files.download = jest.fn(() => new Promise(() => undefined)) as typeof files.download
+  const submit = await screen.findByRole('button', { name: 'Iniciar Sesión' })
+  fireEvent.press(screen.getByRole('button', { name: 'Actualizar App' }))
+  await waitFor(() => expect(submit).toBeDisabled())
+  expect(submit).toHaveStyle({ opacity: 0.5 })
+  // The download button itself is dimmed to 70 % while it works.
+  expect(screen.getByRole('button', { name: 'Actualizar App' })).toHaveStyle({ opacity: 0.7 })
 })
 
 test('two taps before the screen redraws send one login and start one download', async () => {

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react'
-import { ActivityIndicator, Image, StyleSheet, Text, TextInput, View } from 'react-native'
+import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native'
 
 import {
   progressPercent,
@@ -9,9 +9,10 @@ import {
 } from '../../app/packageUpdate'
 import type { RootScreenProps } from '../../app/routes'
 import { useServices } from '../../app/services'
-import { Colors, Radius, Shared, Spacing, Typography } from '../../app/theme'
+import { Colors, Shared, Spacing, Typography } from '../../app/theme'
 import { PrimaryButton, SecondaryButton } from '../../ui/Buttons'
 import { KeyboardAwareScroll, useKeyboardAware } from '../../ui/KeyboardAware'
+import { TextBox } from '../../ui/TextBox'
 import { formatRut, rutForLogin } from './rut'
 
 const logo = require('../../../assets/logo.png')
@@ -78,7 +79,7 @@ export function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
   if (busy && !rut && !usuario && !password) {
     return (
       <View style={styles.waiting} testID="login-waiting">
-        <ActivityIndicator size="large" color={Colors.accent} />
+        <ActivityIndicator accessibilityLabel="Cargando" size="large" color={Colors.accent} />
         <Text style={styles.waitingText}>Verificando credenciales...</Text>
       </View>
     )
@@ -95,7 +96,7 @@ export function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
 
         <View style={[Shared.card, styles.card]} onLayout={keyboard.group('form')}>
           <Text style={Typography.label}>RUT Empresa</Text>
-          <TextInput
+          <TextBox
             testID="login-rut"
             onFocus={keyboard.focus('form')}
             accessibilityLabel="RUT Empresa"
@@ -103,7 +104,6 @@ export function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
             value={rut}
             onChangeText={(text) => setRut(formatRut(text))}
             placeholder="Ej: 11.111.111-1"
-            placeholderTextColor={Colors.textMuted}
             maxLength={12}
             keyboardType="visible-password"
             autoCapitalize="none"
@@ -114,7 +114,7 @@ export function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
           />
 
           <Text style={Typography.label}>Usuario</Text>
-          <TextInput
+          <TextBox
             testID="login-usuario"
             onFocus={keyboard.focus('form')}
             accessibilityLabel="Usuario"
@@ -122,14 +122,13 @@ export function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
             value={usuario}
             onChangeText={setUsuario}
             placeholder="Ej: usrdemo"
-            placeholderTextColor={Colors.textMuted}
             autoCapitalize="none"
             autoCorrect={false}
             spellCheck={false}
           />
 
           <Text style={Typography.label}>Contraseña</Text>
-          <TextInput
+          <TextBox
             testID="login-password"
             onFocus={keyboard.focus('form')}
             accessibilityLabel="Contraseña"
@@ -137,7 +136,6 @@ export function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
             value={password}
             onChangeText={setPassword}
             placeholder="••••••••"
-            placeholderTextColor={Colors.textMuted}
             secureTextEntry
             autoCapitalize="none"
           />
@@ -188,15 +186,6 @@ const styles = StyleSheet.create({
     marginBottom: Spacing.xl,
   },
   card: { gap: Spacing.sm, padding: Spacing.lg },
-  input: {
-    ...Typography.body,
-    backgroundColor: Colors.bgInput,
-    borderWidth: 1,
-    borderColor: Colors.border,
-    borderRadius: Radius.md,
-    paddingHorizontal: Spacing.md,
-    paddingVertical: Spacing.sm,
-    marginBottom: Spacing.sm,
-  },
+  input: { marginBottom: Spacing.sm },
   submit: { marginTop: Spacing.sm },
 })

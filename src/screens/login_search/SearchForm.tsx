@@ -3,13 +3,13 @@ import {
   Pressable,
   StyleSheet,
   Text,
-  TextInput,
   View,
   type LayoutChangeEvent,
 } from 'react-native'
 
 import { Colors, Radius, Shared, Spacing, Typography } from '../../app/theme'
 import { PrimaryButton, SecondaryButton } from '../../ui/Buttons'
+import { TextBox } from '../../ui/TextBox'
 
 const CLEAR_SLOP = Spacing.sm
 
@@ -46,7 +46,7 @@ export function SearchForm({
       <Text style={Typography.label}>BÚSQUEDA DE PRODUCTO</Text>
       <Text style={Typography.h3}>Ingrese el código o descripción</Text>
       <View style={styles.inputRow}>
-        <TextInput
+        <TextBox
           testID="search-input"
           onFocus={onFocus}
           accessibilityLabel="Código o descripción del producto"
@@ -54,7 +54,6 @@ export function SearchForm({
           value={query}
           onChangeText={onChangeQuery}
           placeholder="Ej: LCD-001 o MONITOR"
-          placeholderTextColor={Colors.textMuted}
           returnKeyType="search"
           onSubmitEditing={onSearch}
           autoCapitalize="characters"
@@ -104,17 +103,7 @@ export function SearchForm({
 const styles = StyleSheet.create({
   card: { gap: Spacing.sm },
   inputRow: { flexDirection: 'row', alignItems: 'center' },
-  input: {
-    ...Typography.body,
-    flex: 1,
-    backgroundColor: Colors.bgInput,
-    borderWidth: 1,
-    borderColor: Colors.border,
-    borderRadius: Radius.md,
-    paddingHorizontal: Spacing.md,
-    paddingVertical: Spacing.md,
-    paddingRight: 40,
-  },
+  input: { flex: 1, paddingVertical: Spacing.md, paddingRight: 40 },
   clear: { position: 'absolute', right: Spacing.sm, padding: Spacing.sm },
   clearText: { ...Typography.h3, color: Colors.textMuted },
   errorBox: {

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import type { RootScreenProps } from '../../app/routes'
 import type { Product } from '../../backoffice/productRecord'
+import { controlsWithoutWords } from '../../../test/accessibility'
 import { makeServices, renderWith, screenProps } from '../../../test/services'
 import { SearchProductScreen } from './SearchProductScreen'
 import { KEYBOARD_AWARE_ID } from '../../ui/KeyboardAware'
@@ -227,6 +228,32 @@ test('logout asks first, then replaces the screen with the login', async () => {
   await act(async () => dialog.buttons![1]!.onPress!())
   expect(logout).toHaveBeenCalled()
   expect(navigation.replace).toHaveBeenCalledWith('Login')
+})
+
+describe('read by a screen reader', () => {
+  test('every control and the search box are named in words', async () => {
+    await renderSearch({}, { recentSearches: '["MONITOR"]' })
+    expect(controlsWithoutWords()).toEqual([])
+    fireEvent.changeText(screen.getByLabelText('Código o descripción del producto'), 'cable')
+    expect(controlsWithoutWords()).toEqual([])
+  })
+
+  test('a search by label: typed, run, cleared', async () => {
+    await renderSearch()
+    fireEvent.changeText(screen.getByLabelText('Código o descripción del producto'), 'cable')
+    fireEvent.press(screen.getByRole('button', { name: 'Buscar Producto' }))
+    // A result row is named by the texts it shows.
+    expect(await screen.findByText('CABLE HDMI')).toBeTruthy()
+    fireEvent.press(screen.getByRole('button', { name: 'Limpiar búsqueda' }))
+    expect(screen.queryByText('CABLE HDMI')).toBeNull()
+    expect(screen.getByRole('button', { name: 'Recomendados para agregar' })).toBeTruthy()
+  })
+
+  test('"Salir" asks before logging out', async () => {
+    const { alerts } = await renderSearch({ logout: jest.fn(async () => undefined) })
+    fireEvent.press(screen.getByRole('button', { name: 'Salir' }))
+    expect(alerts.shown[0]?.title).toBe('Cerrar Sesión')
+  })
 })
 
 test('the search box and its buttons sit in the keyboard-aware scroll', async () => {

@@ -21,7 +21,6 @@ export function SearchResults({
             key={product.cod_prod}
             testID={`search-result-${product.cod_prod}`}
             accessibilityRole="button"
-            accessibilityLabel={`${product.cod_prod} ${product.descrip}`}
             onPress={() => onOpen(product)}
             style={styles.row}
           >

@@ -47,11 +47,13 @@ function WorkListButton({
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={title}
       onPress={onPress}
       style={[styles.button, tone]}
     >
-      <Text style={styles.icon}>{icon}</Text>
+      {/* The sign is drawn, not read: the button is named by its two lines. */}
+      <Text style={styles.icon} aria-hidden>
+        {icon}
+      </Text>
       <View style={styles.texts}>
         <Text style={Typography.h3}>{title}</Text>
         <Text style={Typography.bodySmall}>{subtitle}</Text>

@@ -1,6 +1,7 @@
-import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native'
+import { Modal, StyleSheet, Text, View } from 'react-native'
 
 import { Colors, Radius, Spacing, Typography } from '../../app/theme'
+import { PrimaryButton, SecondaryButton } from '../../ui/Buttons'
 import type { CountComparison } from './stockVerifyRules'
 import { units } from './units'
 
@@ -13,6 +14,9 @@ type Props = {
   onCancel: () => void
   onConfirm: () => void
 }
+
+// "✓ Ajustar" is faded by half while the document is being made.
+const DIMMED = 0.5
 
 // Only "Cancelar" or a successful adjustment closes the sheet.
 function stayOpen() {}
@@ -35,7 +39,13 @@ export function ConfirmAjusteSheet({
   onConfirm,
 }: Props) {
   return (
-    <Modal visible={open} transparent animationType="fade" onRequestClose={stayOpen}>
+    <Modal
+      visible={open}
+      transparent
+      animationType="fade"
+      onRequestClose={stayOpen}
+      accessibilityLabel="Confirmar Ajuste de Inventario"
+    >
       <View style={styles.frame}>
         <View style={styles.sheet} testID="stock-confirm">
           <Text style={[Typography.h3, styles.title]}>Confirmar Ajuste de Inventario</Text>
@@ -51,30 +61,24 @@ export function ConfirmAjusteSheet({
             </View>
           ) : null}
           <View style={styles.buttons}>
-            <Pressable
+            <SecondaryButton
               testID="stock-confirm-cancel"
-              accessibilityRole="button"
-              accessibilityLabel="Cancelar"
+              label="Cancelar"
               onPress={onCancel}
+              colour={Colors.border}
+              textColour={Colors.textSecondary}
               style={[styles.button, styles.cancel]}
-            >
-              <Text style={styles.cancelText}>Cancelar</Text>
-            </Pressable>
-            <Pressable
+            />
+            <PrimaryButton
               testID="stock-confirm-ajustar"
-              accessibilityRole="button"
-              accessibilityLabel="✓ Ajustar"
-              accessibilityState={{ disabled: busy, busy }}
-              disabled={busy}
+              label="✓ Ajustar"
+              accessibilityLabel="Ajustar"
+              busy={busy}
+              busyOpacity={DIMMED}
+              busyTestID="stock-confirm-busy"
               onPress={onConfirm}
-              style={[styles.button, styles.confirm, busy && styles.dimmed]}
-            >
-              {busy ? (
-                <ActivityIndicator size="small" color={Colors.white} testID="stock-confirm-busy" />
-              ) : (
-                <Text style={styles.confirmText}>✓ Ajustar</Text>
-              )}
-            </Pressable>
+              style={styles.button}
+            />
           </View>
         </View>
       </View>
@@ -95,16 +99,6 @@ const styles = StyleSheet.create({
   line: { ...Typography.body },
   key: { fontWeight: '700' },
   buttons: { flexDirection: 'row', gap: Spacing.md },
-  button: {
-    flex: 1,
-    minHeight: 44,
-    borderRadius: Radius.md,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  cancel: { backgroundColor: Colors.bgCardAlt, borderWidth: 1, borderColor: Colors.border },
-  cancelText: { ...Typography.h3, color: Colors.textSecondary },
-  confirm: { backgroundColor: Colors.accent },
-  confirmText: { ...Typography.h3, color: Colors.white },
-  dimmed: { opacity: 0.5 },
+  button: { flex: 1 },
+  cancel: { backgroundColor: Colors.bgCardAlt },
 })

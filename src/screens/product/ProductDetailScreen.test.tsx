@@ -10,6 +10,7 @@ import type {
   WarehouseStockRow,
 } from '../../backoffice/productRecord'
 import { memoryImageSize } from '../../platform/memory'
+import { controlsWithoutWords } from '../../../test/accessibility'
 import { makeServices, renderWith, screenProps } from '../../../test/services'
 import { aWarehouseRow, aProduct } from '../../../test/builders'
 import { ProductDetailScreen } from './ProductDetailScreen'
@@ -339,4 +340,25 @@ test('the photo viewer opens on the main photo and closes by "✕ Cerrar" or the
   const viewer = screen.UNSAFE_getAllByType(Modal).find((modal) => modal.props.visible)
   await act(async () => viewer!.props.onRequestClose())
   expect(screen.queryByTestId('detail-viewer')).toBeNull()
+})
+
+describe('read by a screen reader', () => {
+  test('every control is named in words, the viewer and the stock sheet too', async () => {
+    const d = renderDetail(aProduct())
+    await d.focus()
+    await d.photos.last().answer([PHOTO, null, null, null])
+    expect(controlsWithoutWords()).toEqual([])
+    fireEvent.press(screen.getByRole('imagebutton', { name: 'Foto principal' }))
+    expect(controlsWithoutWords()).toEqual([])
+    fireEvent.press(screen.getByRole('button', { name: 'Cerrar' }))
+    expect(screen.queryByTestId('detail-viewer')).toBeNull()
+  })
+
+  test('"Volver" goes back and each action opens its screen', async () => {
+    const d = renderDetail(aProduct())
+    fireEvent.press(screen.getByRole('button', { name: 'Volver' }))
+    expect(d.navigation.goBack).toHaveBeenCalled()
+    fireEvent.press(screen.getByRole('button', { name: 'Info IA' }))
+    expect(d.navigation.navigate).toHaveBeenCalledWith('ExplicacionIA')
+  })
 })

@@ -10,6 +10,7 @@ import { formatPrice, readsAsOne, totalStock } from '../../backoffice/reading'
 import { LocalImage } from '../../platform/LocalImage'
 import { BackHeader } from '../../ui/BackHeader'
 import { ImageViewer } from '../../ui/ImageViewer'
+import { IMAGE_BUTTON } from '../../ui/roles'
 import { channelStock } from './bodegas'
 import { EcommerceFlag } from './EcommerceFlag'
 import { hierarchyLines } from './productDetailRules'
@@ -75,7 +76,7 @@ export function ProductDetailScreen(props: RootScreenProps<'ProductDetail'>) {
           <View style={styles.head}>
             <Pressable
               testID="detail-main-photo"
-              accessibilityRole="imagebutton"
+              accessibilityRole={IMAGE_BUTTON}
               accessibilityLabel="Foto principal"
               accessibilityState={{ disabled: !mainPhoto }}
               disabled={!mainPhoto}
@@ -142,7 +143,6 @@ export function ProductDetailScreen(props: RootScreenProps<'ProductDetail'>) {
             <Pressable
               testID="detail-stock"
               accessibilityRole="button"
-              accessibilityLabel="Stock Total"
               onPress={() => setSheetOpen(true)}
               style={styles.stockBox}
             >

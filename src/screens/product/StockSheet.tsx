@@ -26,6 +26,7 @@ export function StockSheet({ open, loading, bodegas, onClose }: Props) {
     >
       {loading ? (
         <ActivityIndicator
+          accessibilityLabel="Cargando"
           size="large"
           color={Colors.accent}
           style={styles.spinner}

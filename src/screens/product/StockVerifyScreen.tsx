@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react'
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native'
+import { Pressable, StyleSheet, Text, View } from 'react-native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import type { RootScreenProps } from '../../app/routes'
@@ -7,7 +7,9 @@ import { useServices } from '../../app/services'
 import { Colors, Radius, Shared, Spacing, Typography } from '../../app/theme'
 import { totalStock } from '../../backoffice/reading'
 import { BackHeader } from '../../ui/BackHeader'
+import { PrimaryButton } from '../../ui/Buttons'
 import { KeyboardAwareScroll, useKeyboardAware } from '../../ui/KeyboardAware'
+import { TextBox } from '../../ui/TextBox'
 import { tint } from '../../ui/tint'
 import { channelStock } from './bodegas'
 import { ChannelTag } from './ChannelTag'
@@ -142,7 +144,6 @@ export function StockVerifyScreen({ route, navigation }: RootScreenProps<'StockV
             <Pressable
               testID="stock-selector"
               accessibilityRole="button"
-              accessibilityLabel={`${selected.cod_bodega} ${selected.nom_bodega}`}
               onPress={() => setPickerOpen(true)}
               style={styles.selector}
             >
@@ -180,7 +181,7 @@ export function StockVerifyScreen({ route, navigation }: RootScreenProps<'StockV
         {selected ? (
           <View style={Shared.card} testID="stock-count-card" onLayout={keyboard.group('count')}>
             <Text style={[Typography.label, styles.cardTitle]}>STOCK FÍSICO CONTADO</Text>
-            <TextInput
+            <TextBox
               testID="stock-count"
               onFocus={keyboard.focus('count')}
               accessibilityLabel="Stock físico contado"
@@ -189,7 +190,6 @@ export function StockVerifyScreen({ route, navigation }: RootScreenProps<'StockV
               onChangeText={setCountText}
               keyboardType="numeric"
               placeholder="—"
-              placeholderTextColor={Colors.textMuted}
               maxLength={6}
             />
             {countText !== '' && comparison ? (
@@ -237,15 +237,13 @@ export function StockVerifyScreen({ route, navigation }: RootScreenProps<'StockV
                 )}
               </View>
             ) : null}
-            <Pressable
+            <PrimaryButton
               testID="stock-modificar"
-              accessibilityRole="button"
-              accessibilityLabel="📊  Modificar"
+              label="📊  Modificar"
+              accessibilityLabel="Modificar"
               onPress={handleVerificar}
-              style={({ pressed }) => [styles.primary, pressed && styles.pressed]}
-            >
-              <Text style={styles.primaryText}>{'📊  Modificar'}</Text>
-            </Pressable>
+              style={styles.primary}
+            />
           </View>
         ) : null}
 
@@ -316,16 +314,7 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     paddingVertical: Spacing.md,
   },
-  count: {
-    ...Typography.h1,
-    fontSize: 40,
-    textAlign: 'center',
-    paddingVertical: Spacing.md,
-    borderRadius: Radius.md,
-    borderWidth: 1,
-    borderColor: Colors.border,
-    backgroundColor: Colors.bgInput,
-  },
+  count: { ...Typography.h1, fontSize: 40, textAlign: 'center', paddingVertical: Spacing.md },
   comparison: {
     marginTop: Spacing.md,
     padding: Spacing.md,
@@ -341,16 +330,7 @@ const styles = StyleSheet.create({
   verdictDown: { backgroundColor: Colors.dangerBg, borderColor: Colors.danger },
   verdictText: { ...Typography.body, fontWeight: '700' },
   verdictDetail: { ...Typography.body },
-  primary: {
-    marginTop: Spacing.lg,
-    minHeight: 48,
-    borderRadius: Radius.md,
-    backgroundColor: Colors.accent,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  pressed: { opacity: 0.8 },
-  primaryText: { ...Typography.h3, color: Colors.white },
+  primary: { marginTop: Spacing.lg },
   doneCard: {
     alignItems: 'center',
     gap: Spacing.xs,

@@ -1,0 +1,28 @@
+import { StyleSheet, TextInput, type TextInputProps } from 'react-native'
+
+import { Colors, Radius, Spacing, Typography } from '../app/theme'
+
+type Props = TextInputProps & {
+  testID: string
+  /** What a screen reader calls the box: its label on screen, in words. */
+  accessibilityLabel: string
+}
+
+/** A text box on the input background, outlined, with muted placeholder text. */
+export function TextBox({ style, ...props }: Props) {
+  return (
+    <TextInput placeholderTextColor={Colors.textMuted} {...props} style={[styles.box, style]} />
+  )
+}
+
+const styles = StyleSheet.create({
+  box: {
+    ...Typography.body,
+    backgroundColor: Colors.bgInput,
+    borderWidth: 1,
+    borderColor: Colors.border,
+    borderRadius: Radius.md,
+    paddingHorizontal: Spacing.md,
+    paddingVertical: Spacing.sm,
+  },
+})
