@@ -45,25 +45,19 @@ function pressState(busy: boolean, disabled: boolean, busyOpacity: number, press
 
 /** The pressable both buttons are drawn in: its role, its state, and its fading. */
 function ButtonFrame({
-  testID,
-  accessibilityLabel,
-  busy,
-  disabled,
-  busyOpacity,
+  label,
+  accessibilityLabel = label,
+  busy = false,
+  disabled = busy,
+  busyOpacity = BUSY_OPACITY,
   onPress,
+  testID,
   hitSlop,
   style,
   children,
-}: {
-  testID: string
-  accessibilityLabel: string
-  busy: boolean
-  disabled: boolean
-  busyOpacity: number
-  onPress: () => unknown
+}: Omit<ButtonProps, 'colour' | 'textColour'> & {
   hitSlop?: number
-  style: StyleProp<ViewStyle>
-  children: ReactNode
+  children: (busy: boolean) => ReactNode
 }) {
   return (
     <Pressable
@@ -76,7 +70,7 @@ function ButtonFrame({
       hitSlop={hitSlop}
       style={({ pressed }) => [style, pressState(busy, disabled, busyOpacity, pressed)]}
     >
-      {children}
+      {children(busy)}
     </Pressable>
   )
 }
@@ -86,70 +80,58 @@ function ButtonFrame({
  * form that sits inside a list row.
  */
 export function PrimaryButton({
-  label,
-  accessibilityLabel = label,
-  busy = false,
-  disabled = busy,
-  busyOpacity = BUSY_OPACITY,
   colour = Colors.accent,
   textColour = Colors.white,
   small = false,
   busyTestID,
   style,
-  ...press
+  ...frame
 }: ButtonProps & { small?: boolean; busyTestID?: string }) {
   return (
     <ButtonFrame
-      {...press}
-      accessibilityLabel={accessibilityLabel}
-      busy={busy}
-      disabled={disabled}
-      busyOpacity={busyOpacity}
+      {...frame}
       hitSlop={small ? SMALL_SLOP : undefined}
       style={[small ? styles.small : styles.button, { backgroundColor: colour }, style]}
     >
-      {busy ? (
-        <ActivityIndicator
-          accessibilityLabel="Cargando"
-          size="small"
-          color={textColour}
-          testID={busyTestID}
-        />
-      ) : (
-        // No line limit: a one-line text in the browser would fold the label's double spaces.
-        <Text style={[small ? styles.smallText : styles.text, { color: textColour }]}>{label}</Text>
-      )}
+      {(busy) =>
+        busy ? (
+          <ActivityIndicator
+            accessibilityLabel="Cargando"
+            size="small"
+            color={textColour}
+            testID={busyTestID}
+          />
+        ) : (
+          // No line limit: a one-line text in the browser would fold the label's double spaces.
+          <Text style={[small ? styles.smallText : styles.text, { color: textColour }]}>
+            {frame.label}
+          </Text>
+        )
+      }
     </ButtonFrame>
   )
 }
 
 /** The outlined button. Busy, a small spinner stands before its label. */
 export function SecondaryButton({
-  label,
-  accessibilityLabel = label,
-  busy = false,
-  disabled = busy,
-  busyOpacity = BUSY_OPACITY,
   colour = Colors.accent,
   textColour = colour,
   style,
-  ...press
+  ...frame
 }: ButtonProps) {
   return (
     <ButtonFrame
-      {...press}
-      accessibilityLabel={accessibilityLabel}
-      busy={busy}
-      disabled={disabled}
-      busyOpacity={busyOpacity}
+      {...frame}
       style={[styles.button, styles.outlined, { borderColor: colour }, style]}
     >
-      <View style={styles.row}>
-        {busy ? (
-          <ActivityIndicator accessibilityLabel="Cargando" size="small" color={textColour} />
-        ) : null}
-        <Text style={[styles.text, { color: textColour }]}>{label}</Text>
-      </View>
+      {(busy) => (
+        <View style={styles.row}>
+          {busy ? (
+            <ActivityIndicator accessibilityLabel="Cargando" size="small" color={textColour} />
+          ) : null}
+          <Text style={[styles.text, { color: textColour }]}>{frame.label}</Text>
+        </View>
+      )}
     </ButtonFrame>
   )
 }
