@@ -310,7 +310,7 @@ async function phone() {
     {
       section,
       measure: 'web build: modules evaluated before the login form shows',
-      figure: `${webModules.beforeLogin} of ${webModules.total} = ${share(webModules.beforeLogin, webModules.total)} (static reach ${webModules.staticReach}); screen-only modules among them: ${heavy(webModules.screenOnlyAtStart)}`,
+      figure: `${webModules.beforeLogin} of ${webModules.total} = ${share(webModules.beforeLogin, webModules.total)} (all files of the build; ${webModules.definedAtStart} in the files fetched with the page); screen-only modules among them: ${heavy(webModules.screenOnlyAtStart)}`,
     },
     {
       section,

@@ -74,7 +74,8 @@ export type PhoneFigures = {
   webModules: {
     total: number
     beforeLogin: number
-    staticReach: number
+    /** Modules the start files define: those fetched with the page. */
+    definedAtStart: number
     screenOnlyAtStart: Record<string, number>
     entitiesCopies: string[]
   }
@@ -661,9 +662,9 @@ async function webModules(
     [...ids].map((id) => graph.modules.get(id)?.source ?? `#${id}`)
   return {
     figures: {
-      total: defined,
+      total: graph.modules.size,
+      definedAtStart: defined,
       beforeLogin: new Set(atReady).size,
-      staticReach: reached(graph, (m) => [...m.eager, ...m.inFunctions]).size,
       screenOnlyAtStart: screenOnlyCounts(sources(new Set(atReady))),
       entitiesCopies: copiesOf(sources(graph.modules.keys()), 'entities'),
     },

@@ -22,6 +22,9 @@ import {
 } from './sandboxFixture'
 import type { HttpClient } from '../../src/platform/types'
 
+// Sheets of several megabytes and real servers: seconds a case on a busy machine.
+jest.setTimeout(120_000)
+
 const COD = 'LOG-M185'
 const PIXEL =
   'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg=='

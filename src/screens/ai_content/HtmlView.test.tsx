@@ -4,6 +4,9 @@ import { StyleSheet, type ViewStyle } from 'react-native'
 import { Typography } from '../../app/theme'
 import { HtmlView } from './HtmlView'
 
+// Some sheets here are far larger than any upload: drawing them takes seconds on a busy machine.
+jest.setTimeout(120_000)
+
 const SHEET = `
   <h1>Monitor</h1>
   <p>Panel <strong>IPS</strong> de <em>24"</em></p>

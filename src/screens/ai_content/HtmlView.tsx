@@ -73,6 +73,18 @@ function beginningOf(html: string): string {
   return html.slice(0, end < 0 ? PREVIEW_CHARS : end + 1)
 }
 
+/** Runs `work` once the next frame has been drawn; gives the way to call it off. */
+function afterNextFrame(work: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(work, 0)
+  })
+  return () => {
+    cancelAnimationFrame(frame)
+    clearTimeout(timer)
+  }
+}
+
 export function HtmlView({ html, contentWidth, testID }: HtmlViewProps) {
   // A long sheet's beginning, when it holds more than one piece: its last piece, maybe cut
   // short, is left out. Otherwise the whole sheet.
@@ -86,9 +98,8 @@ export function HtmlView({ html, contentWidth, testID }: HtmlViewProps) {
   const [whole, setWhole] = useState<{ html: string; pieces: Piece[] } | null>(null)
   useEffect(() => {
     if (!first.partial) return
-    // Once the beginning has been drawn.
-    const timer = setTimeout(() => setWhole({ html, pieces: piecesOf(buildHtmlTree(html)) }), 0)
-    return () => clearTimeout(timer)
+    // Once the beginning is on screen.
+    return afterNextFrame(() => setWhole({ html, pieces: piecesOf(buildHtmlTree(html)) }))
   }, [html, first])
   const pieces = first.partial && whole?.html === html ? whole.pieces : first.pieces
 
@@ -98,8 +109,7 @@ export function HtmlView({ html, contentWidth, testID }: HtmlViewProps) {
   const sliced = html.length > PREVIEW_CHARS
   useEffect(() => {
     if (!sliced || count >= pieces.length) return
-    const timer = setTimeout(() => setDrawn({ html, count: count * 2 }), 0)
-    return () => clearTimeout(timer)
+    return afterNextFrame(() => setDrawn({ html, count: count * 2 }))
   }, [html, sliced, count, pieces.length])
   return (
     <View style={{ width: contentWidth }} testID={testID}>

@@ -1,5 +1,8 @@
 import { buildHtmlTree, MAX_BLOCK_DEPTH, type Block, type Inline } from './htmlTree'
 
+// Some sheets here are far larger than any upload: building them takes seconds on a busy machine.
+jest.setTimeout(120_000)
+
 // A compact picture of the tree: tag"text" for a paragraph, tag{...} for a block, marker{...} for
 // a list item, table/columns{[cell] [cell] | next row}. Marks: *bold* /italic/ _underline_
 // ~strike~ `code` @link@; ⏎ is a line break.

@@ -1,11 +1,4 @@
-import {
-  Animated,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type LayoutChangeEvent,
-} from 'react-native'
+import { Animated, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native'
 
 import { Colors, Radius, Shared, Spacing, Typography } from '../../app/theme'
 import { PrimaryButton, SecondaryButton } from '../../ui/Buttons'

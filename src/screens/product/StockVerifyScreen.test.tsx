@@ -1,4 +1,11 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native'
+import {
+  act,
+  fireEvent,
+  screen,
+  waitFor,
+  waitForElementToBeRemoved,
+  within,
+} from '@testing-library/react-native'
 import { DeviceEventEmitter, ScrollView } from 'react-native'
 
 import type { RootScreenProps } from '../../app/routes'
@@ -251,7 +258,7 @@ test('two adjustments in a row show only the second document number', async () =
     count(text)
     fireEvent.press(screen.getByTestId('stock-modificar'))
     fireEvent.press(screen.getByTestId('stock-confirm-ajustar'))
-    await waitFor(() => expect(screen.queryByTestId('stock-confirm')).toBeNull())
+    await waitForElementToBeRemoved(() => screen.queryByTestId('stock-confirm'))
   }
   expect(screen.getByTestId('stock-numero-doc')).toHaveTextContent('Nº VS-11')
   expect(crear.mock.calls.map(([request]) => [request.tipo, request.cantidad_ajuste])).toEqual([
