@@ -1,9 +1,7 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react'
-import { StyleSheet, Text, View } from 'react-native'
 
-import { PrimaryButton } from '../ui/Buttons'
+import { FailurePanel } from '../ui/FailurePanel'
 import { useServices } from './services'
-import { Colors, Spacing, Typography } from './theme'
 
 type Props = {
   children: ReactNode
@@ -35,20 +33,17 @@ export class ScreenBoundary extends Component<Props, State> {
   render() {
     if (!this.state.failed) return this.props.children
     return (
-      <View style={styles.container} testID="screen-error">
-        <Text style={styles.icon}>⚠️</Text>
-        <Text style={[Typography.h2, styles.centred]}>No se pudo mostrar esta pantalla</Text>
-        <Text style={styles.message}>
-          Ocurrió un problema inesperado en esta pantalla. Sus datos no se han perdido.
-        </Text>
-        <PrimaryButton
-          testID="screen-error-back"
-          label="← Volver"
-          accessibilityLabel="Volver"
-          onPress={this.handleBack}
-          style={styles.button}
-        />
-      </View>
+      <FailurePanel
+        testID="screen-error"
+        title="No se pudo mostrar esta pantalla"
+        message="Ocurrió un problema inesperado en esta pantalla. Sus datos no se han perdido."
+        action={{
+          testID: 'screen-error-back',
+          label: '← Volver',
+          accessibilityLabel: 'Volver',
+          onPress: this.handleBack,
+        }}
+      />
     )
   }
 }
@@ -75,18 +70,3 @@ export function ScreenFrame({ children, route, navigation }: ScreenFrameProps) {
     </ScreenBoundary>
   )
 }
-
-const styles = StyleSheet.create({
-  container: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: Spacing.xl,
-    backgroundColor: Colors.bg,
-    gap: Spacing.md,
-  },
-  icon: { fontSize: 48 },
-  centred: { textAlign: 'center' },
-  message: { ...Typography.body, color: Colors.textSecondary, textAlign: 'center' },
-  button: { paddingHorizontal: Spacing.xl },
-})
