@@ -1,4 +1,4 @@
-import { memo, useCallback, useMemo, useState } from 'react'
+import { memo, useCallback, useDeferredValue, useMemo, useState } from 'react'
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native'
 import { SafeAreaView } from 'react-native-safe-area-context'
 
@@ -47,8 +47,10 @@ export function IncompletosScreen({ navigation }: RootScreenProps<'Incompletos'>
   )
   const [filter, setFilter] = useState<ChannelFilter>(ALL_CHANNELS_ON)
 
-  // Worked out again only when the list or the filter changes, not at every progress line.
-  const shown = useMemo(() => shownEntries(list, filter), [list, filter])
+  // The tapped chip turns at once; the list follows in a render that gives way to the next
+  // frame. Worked out again only when the list or the filter changes, not at every progress line.
+  const listFilter = useDeferredValue(filter)
+  const shown = useMemo(() => shownEntries(list, listFilter), [list, listFilter])
   const chips = useMemo(() => filterChips(list, filter), [list, filter])
   const renderRow = useCallback(
     ({ item }: { item: AuditEntry }) => <AuditRow entry={item} onOpen={openEntry} />,
