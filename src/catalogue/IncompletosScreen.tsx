@@ -1,4 +1,4 @@
-import { memo, useCallback, useState } from 'react'
+import { memo, useCallback, useMemo, useState } from 'react'
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native'
 import { SafeAreaView } from 'react-native-safe-area-context'
 
@@ -47,8 +47,13 @@ export function IncompletosScreen({ navigation }: RootScreenProps<'Incompletos'>
   )
   const [filter, setFilter] = useState<ChannelFilter>(ALL_CHANNELS_ON)
 
-  const shown = shownEntries(list, filter)
-  const chips = filterChips(list, filter)
+  // Worked out again only when the list or the filter changes, not at every progress line.
+  const shown = useMemo(() => shownEntries(list, filter), [list, filter])
+  const chips = useMemo(() => filterChips(list, filter), [list, filter])
+  const renderRow = useCallback(
+    ({ item }: { item: AuditEntry }) => <AuditRow entry={item} onOpen={openEntry} />,
+    [openEntry],
+  )
 
   // Re-evaluations shrink the stored list while the user is on a product: read it at every focus.
   async function cargarLocales() {
@@ -141,9 +146,9 @@ export function IncompletosScreen({ navigation }: RootScreenProps<'Incompletos'>
         <FlatList
           testID="incompletos-list"
           data={shown}
-          keyExtractor={(entry) => entry.cod_prod}
+          keyExtractor={keyOf}
           contentContainerStyle={styles.list}
-          renderItem={({ item }) => <AuditRow entry={item} onOpen={openEntry} />}
+          renderItem={renderRow}
           {...LIST_WINDOW}
         />
       )}
@@ -160,6 +165,8 @@ export function IncompletosScreen({ navigation }: RootScreenProps<'Incompletos'>
     </SafeAreaView>
   )
 }
+
+const keyOf = (entry: AuditEntry) => entry.cod_prod
 
 /** One entry of the audit; drawn again only when its entry changes. */
 const AuditRow = memo(function AuditRow({

@@ -25,6 +25,12 @@ export function RecomendadosScreen({ navigation }: RootScreenProps<'Recomendados
       navigation.navigate('ProductDetail', { product: entryAsProduct(entry) }),
     [navigation],
   )
+  const renderRow = useCallback(
+    ({ item, index }: { item: RankingEntry; index: number }) => (
+      <RankingRow entry={item} index={index} onOpen={openEntry} />
+    ),
+    [openEntry],
+  )
 
   // The stored ranking is read at every focus, so removals made while publishing show on return.
   async function cargarLocales() {
@@ -93,11 +99,9 @@ export function RecomendadosScreen({ navigation }: RootScreenProps<'Recomendados
         <FlatList
           testID="recomendados-list"
           data={list}
-          keyExtractor={(entry) => entry.cod_prod}
+          keyExtractor={keyOf}
           contentContainerStyle={styles.list}
-          renderItem={({ item, index }) => (
-            <RankingRow entry={item} index={index} onOpen={openEntry} />
-          )}
+          renderItem={renderRow}
           {...LIST_WINDOW}
         />
       )}
@@ -113,6 +117,8 @@ export function RecomendadosScreen({ navigation }: RootScreenProps<'Recomendados
     </SafeAreaView>
   )
 }
+
+const keyOf = (entry: RankingEntry) => entry.cod_prod
 
 /** One entry of the ranking; drawn again only when its entry or place changes. */
 const RankingRow = memo(function RankingRow({

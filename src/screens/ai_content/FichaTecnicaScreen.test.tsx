@@ -64,6 +64,19 @@ test('a stored sheet is rendered on the white card', async () => {
   expect(screen.getByTestId('ficha-guardar')).toBeTruthy()
 })
 
+test('the sheet shows what was typed in the editor once back on the view, and the editor keeps it', async () => {
+  await renderFicha({ obtenerFichaTecnica: jest.fn(async () => SHEET) })
+  fireEvent.press(screen.getByText('Editar Código </>'))
+  fireEvent.changeText(screen.getByTestId('ficha-editor'), '<p>Ficha a mano</p>')
+  fireEvent.press(screen.getByText('Vista Visual'))
+  const sheet = within(screen.getByTestId('ficha-sheet'))
+  expect(sheet.getByText('Ficha a mano')).toBeTruthy()
+  expect(sheet.queryByText('Especificaciones')).toBeNull()
+
+  fireEvent.press(screen.getByText('Editar Código </>'))
+  expect(screen.getByTestId('ficha-editor').props.value).toBe('<p>Ficha a mano</p>')
+})
+
 test('while loading only a spinner shows; a failed load logs a warning and shows the empty box', async () => {
   const loaded = deferred<string>()
   const { log } = await renderFicha(

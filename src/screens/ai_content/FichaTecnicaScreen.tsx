@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react'
+import { memo, useEffect, useState } from 'react'
 import {
   ActivityIndicator,
   Pressable,
@@ -36,6 +36,7 @@ export function FichaTecnicaScreen({ route, navigation }: RootScreenProps<'Ficha
   const oneSave = useOneAtATime()
   const [html, setHtml] = useState('')
   const [editing, setEditing] = useState(false)
+  const [editorMounted, setEditorMounted] = useState(false)
   const codProd = product.cod_prod
 
   // Loaded on first show only: regaining focus reloads nothing.
@@ -117,37 +118,49 @@ export function FichaTecnicaScreen({ route, navigation }: RootScreenProps<'Ficha
                 testID="ficha-toggle"
                 accessibilityRole="button"
                 accessibilityLabel={editing ? 'Vista Visual' : 'Editar Código'}
-                onPress={() => setEditing((current) => !current)}
+                onPress={() => {
+                  setEditorMounted(true)
+                  setEditing((current) => !current)
+                }}
                 hitSlop={Spacing.sm}
               >
                 <Text style={styles.link}>{editing ? 'Vista Visual' : 'Editar Código </>'}</Text>
               </Pressable>
             </View>
 
-            {editing ? (
-              <TextBox
-                testID="ficha-editor"
-                onLayout={keyboard.group('editor')}
-                onFocus={keyboard.focus('editor')}
-                accessibilityLabel="Código HTML de la ficha técnica"
-                style={styles.editor}
-                value={html}
-                onChangeText={setHtml}
-                multiline
-                textAlignVertical="top"
-                placeholder="Pegue o escriba el HTML de la ficha técnica aquí..."
-                autoCapitalize="none"
-                autoCorrect={false}
-                spellCheck={false}
-              />
-            ) : html === '' ? (
-              <View style={styles.empty} testID="ficha-empty">
-                <Text style={styles.emptyText}>No existe ficha técnica en la base de datos.</Text>
+            {/* Once shown, the editor and the sheet both stay mounted and the toggle only
+                hides one: the tap never has to build a whole sheet or editor anew. */}
+            {editorMounted && (
+              <View style={!editing && styles.hidden}>
+                <TextBox
+                  testID="ficha-editor"
+                  onLayout={keyboard.group('editor')}
+                  onFocus={keyboard.focus('editor')}
+                  accessibilityLabel="Código HTML de la ficha técnica"
+                  style={styles.editor}
+                  value={html}
+                  onChangeText={setHtml}
+                  multiline
+                  textAlignVertical="top"
+                  placeholder="Pegue o escriba el HTML de la ficha técnica aquí..."
+                  autoCapitalize="none"
+                  autoCorrect={false}
+                  spellCheck={false}
+                />
               </View>
+            )}
+            {html === '' ? (
+              !editing && (
+                <View style={styles.empty} testID="ficha-empty">
+                  <Text style={styles.emptyText}>No existe ficha técnica en la base de datos.</Text>
+                </View>
+              )
             ) : (
-              <View style={styles.sheet} testID="ficha-sheet">
-                <HtmlView html={html} contentWidth={Math.max(0, width - SHEET_MARGINS)} />
-              </View>
+              <SheetCard
+                html={html}
+                hidden={editing}
+                contentWidth={Math.max(0, width - SHEET_MARGINS)}
+              />
             )}
 
             <View onLayout={keyboard.group('editor', 'generar')}>
@@ -180,7 +193,36 @@ export function FichaTecnicaScreen({ route, navigation }: RootScreenProps<'Ficha
   )
 }
 
+/**
+ * The sheet on its white card. While hidden behind the editor it is not drawn again at every
+ * key: it catches up with the text when it shows again.
+ */
+const SheetCard = memo(
+  function SheetCard({
+    html,
+    hidden,
+    contentWidth,
+  }: {
+    html: string
+    hidden: boolean
+    contentWidth: number
+  }) {
+    return (
+      <View style={[styles.sheet, hidden && styles.hidden]} testID="ficha-sheet">
+        <HtmlView html={html} contentWidth={contentWidth} />
+      </View>
+    )
+  },
+  (previous, next) =>
+    previous.hidden && next.hidden
+      ? true
+      : previous.hidden === next.hidden &&
+        previous.html === next.html &&
+        previous.contentWidth === next.contentWidth,
+)
+
 const styles = StyleSheet.create({
+  hidden: { display: 'none' },
   content: { padding: Spacing.lg, gap: Spacing.md },
   loading: { marginTop: Spacing.xxl },
   header: {
