@@ -7,7 +7,6 @@ import * as SecureStore from 'expo-secure-store'
 import { Alert, Image } from 'react-native'
 
 import { fetchHttp } from './fetchHttp'
-import { dataUriSize, isDataUri } from './imageHeader'
 import type {
   Alerts,
   FileSystem,
@@ -99,8 +98,9 @@ export const nativeInstaller = {
   },
 } satisfies PackageInstaller
 
+// The header reader (and its image-format tables) is loaded the first time a data URI is measured.
 export const nativeImageSize: ImageSizeProbe = async (uri) =>
-  isDataUri(uri) ? dataUriSize(uri) : Image.getSize(uri)
+  uri.startsWith('data:') ? (await import('./imageHeader')).dataUriSize(uri) : Image.getSize(uri)
 
 function withSlash(uri: string): string {
   return uri.endsWith('/') ? uri : `${uri}/`

@@ -1,17 +1,19 @@
 // The image picker and the camera permission through Expo modules; both also run in a browser.
-import { Camera } from 'expo-camera'
-import * as ExpoImagePicker from 'expo-image-picker'
+// Their modules are loaded the first time a photo is taken or picked: nothing at start needs them.
+import type { ImagePickerOptions, ImagePickerResult } from 'expo-image-picker'
 
 import type { CameraAccess, ImagePicker, PickOptions, PickedImage } from './types'
 
-function firstAsset(result: ExpoImagePicker.ImagePickerResult): PickedImage | null {
+const expoPicker = () => import('expo-image-picker')
+
+function firstAsset(result: ImagePickerResult): PickedImage | null {
   if (result.canceled) return null
   const asset = result.assets[0]
   if (!asset) return null
   return { uri: asset.uri, width: asset.width, height: asset.height, base64: asset.base64 ?? null }
 }
 
-const pickerOptions = (options: PickOptions): ExpoImagePicker.ImagePickerOptions => ({
+const pickerOptions = (options: PickOptions): ImagePickerOptions => ({
   mediaTypes: ['images'],
   allowsEditing: options.allowsEditing ?? false,
   aspect: options.aspect,
@@ -21,21 +23,22 @@ const pickerOptions = (options: PickOptions): ExpoImagePicker.ImagePickerOptions
 
 export const expoImagePicker = {
   async requestCameraPermission() {
-    return (await ExpoImagePicker.requestCameraPermissionsAsync()).granted
+    return (await (await expoPicker()).requestCameraPermissionsAsync()).granted
   },
   async requestLibraryPermission() {
-    return (await ExpoImagePicker.requestMediaLibraryPermissionsAsync()).granted
+    return (await (await expoPicker()).requestMediaLibraryPermissionsAsync()).granted
   },
   async takePhoto(options) {
-    return firstAsset(await ExpoImagePicker.launchCameraAsync(pickerOptions(options)))
+    return firstAsset(await (await expoPicker()).launchCameraAsync(pickerOptions(options)))
   },
   async pickFromLibrary(options) {
-    return firstAsset(await ExpoImagePicker.launchImageLibraryAsync(pickerOptions(options)))
+    return firstAsset(await (await expoPicker()).launchImageLibraryAsync(pickerOptions(options)))
   },
 } satisfies ImagePicker
 
 export const expoCamera = {
   async requestPermission() {
+    const { Camera } = await import('expo-camera')
     const current = await Camera.getCameraPermissionsAsync()
     if (current.granted) return true
     return (await Camera.requestCameraPermissionsAsync()).granted

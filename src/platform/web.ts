@@ -1,7 +1,6 @@
 // Browser adapters. There is no secure store in a browser: credentials stay in memory only.
 import { base64ToBytes, bytesToBase64 } from './base64'
 import { fetchHttp } from './fetchHttp'
-import { dataUriSize, isDataUri } from './imageHeader'
 import type {
   FileSystem,
   HttpClient,
@@ -122,7 +121,9 @@ export const webInstaller = {
 
 export const webImageSize: ImageSizeProbe = (uri) => {
   const shown = webDisplayUri(uri)
-  if (isDataUri(shown)) return Promise.resolve().then(() => dataUriSize(shown))
+  // The header reader (and its image-format tables) is loaded the first time a data URI is measured.
+  if (shown.startsWith('data:'))
+    return import('./imageHeader').then(({ dataUriSize }) => dataUriSize(shown))
   return new Promise((resolve, reject) => {
     const image = new globalThis.Image()
     image.onload = () => resolve({ width: image.naturalWidth, height: image.naturalHeight })
