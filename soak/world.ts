@@ -15,7 +15,7 @@ import {
 } from '../src/platform/memory'
 import type { HttpClient, KeyValueStore } from '../src/platform/types'
 import { nodeHttp } from '../test/nodeHttp'
-import { OPENROUTER_KEY, SERPER_KEY } from '../test/faults/sandboxFixture'
+import { OPENROUTER_KEY, replay, SERPER_KEY } from '../test/faults/sandboxFixture'
 import { openThreadedSandbox, type SeedProduct } from '../test/faults/sandboxThread'
 import { classifyWriteFailure, type FailureKind, statusOfMessage, STORE_FAILURE } from './checks'
 
@@ -483,21 +483,3 @@ export async function createWorld(options: SoakOptions) {
 }
 
 export type World = Awaited<ReturnType<typeof createWorld>>
-
-/** A reply read once already, served again to the client. */
-function replay(status: number, text: string | null) {
-  let used = false
-  const read = async () => {
-    if (used) throw new TypeError('Body has already been consumed')
-    used = true
-    if (text === null) throw new TypeError('Network request failed')
-    return text
-  }
-  return {
-    status,
-    ok: status >= 200 && status <= 299,
-    text: read,
-    json: async () => JSON.parse(await read()) as unknown,
-    arrayBuffer: async () => new TextEncoder().encode(await read()).buffer as ArrayBuffer,
-  }
-}

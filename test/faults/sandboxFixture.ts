@@ -128,7 +128,8 @@ export function recordingHttp(http: HttpClient = nodeHttp) {
   return { client, sent, bodies }
 }
 
-function replay(status: number, text: string | null) {
+/** A reply whose body was read once already, served again to the client; null for a dropped body. */
+export function replay(status: number, text: string | null) {
   let used = false
   const read = async () => {
     if (used) throw new TypeError('Body has already been consumed')
