@@ -31,15 +31,7 @@ export const BLOCKED_PERMISSIONS = [
 /** The EAS build profiles whose packages reach staff. */
 export const RELEASE_PROFILES: readonly string[] = ['preview', 'production']
 
-const URL_SETTINGS: readonly SettingKey[] = [
-  'backOfficeBaseUrl',
-  'updateBaseUrl',
-  'openRouterBaseUrl',
-  'storeSiteUrl',
-  'serperBaseUrl',
-  'placeholderImageBaseUrl',
-  'imageProxyBaseUrl',
-]
+const URL_SETTINGS = build.urlSettings as readonly SettingKey[]
 
 // A shared list of stock-photo sites rather than the sandbox's own: a company may keep it as is.
 const MAY_EQUAL_SANDBOX: readonly SettingKey[] = ['excludedImageDomains']

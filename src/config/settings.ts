@@ -27,15 +27,10 @@ export const ENV_NAMES: Readonly<Record<keyof Settings, string>> = build.variabl
 /** Without a build variable the app talks to the local sandbox (see sandbox/). */
 export const SANDBOX_DEFAULTS: Readonly<Record<keyof Settings, string>> = build.sandbox
 
-const URL_SETTINGS = [
-  'backOfficeBaseUrl',
-  'updateBaseUrl',
-  'openRouterBaseUrl',
-  'storeSiteUrl',
-  'serperBaseUrl',
-  'placeholderImageBaseUrl',
-  'imageProxyBaseUrl',
-] as const
+type TextSetting = { [K in keyof Settings]: Settings[K] extends string ? K : never }[keyof Settings]
+
+/** The settings that are web addresses. */
+const URL_SETTINGS = build.urlSettings as readonly TextSetting[]
 
 /**
  * Settings that travel as header values: the two keys and the store's address (HTTP-Referer).
