@@ -6,6 +6,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, type ComponentType }
 import { Platform, StyleSheet, View } from 'react-native'
 
 import { LoginScreen } from '../screens/login_search/LoginScreen'
+import { preloadWhenIdle } from './lazyScreen'
 import type { RootNavigatorProps } from './navigation'
 import type { LoginNavigation } from './routes'
 import { ScreenBoundary } from './ScreenBoundary'
@@ -14,8 +15,12 @@ import { Colors } from './theme'
 
 type Navigator = ComponentType<RootNavigatorProps>
 
-/** Long enough for the login form to be drawn first. */
-const STACK_LOAD_DELAY_MS = 300
+/**
+ * The stack's code is fetched once the app has been idle this long after start: the login form
+ * is drawn and settled first, and typing the credentials takes longer. A stored session asks for
+ * the stack at once.
+ */
+const STACK_LOAD_DELAY_MS = 1000
 
 export function ScreenStack() {
   const { log } = useServices()
@@ -25,7 +30,7 @@ export function ScreenStack() {
 
   // The stack's code, loaded once; a failed load is tried again by the next call.
   const loading = useRef<Promise<Navigator> | null>(null)
-  const load = useCallback(() => {
+  const load = useCallback((): Promise<unknown> => {
     loading.current ??= import('./navigation')
       .then((module) => {
         module.preloadScreens()
@@ -35,7 +40,7 @@ export function ScreenStack() {
         loading.current = null
         throw error
       })
-    loading.current.then(
+    return loading.current.then(
       (Navigator) => setNavigator({ Navigator }),
       (error: unknown) => setFailure({ error }),
     )
@@ -45,8 +50,7 @@ export function ScreenStack() {
     // A reloaded browser address is not opened: the app starts at the login screen's own.
     if (Platform.OS === 'web' && window.location.pathname !== '/')
       window.history.replaceState(window.history.state, '', '/')
-    const timer = setTimeout(load, STACK_LOAD_DELAY_MS)
-    return () => clearTimeout(timer)
+    return preloadWhenIdle([{ preload: load }], STACK_LOAD_DELAY_MS)
   }, [load])
 
   const navigation = useMemo<LoginNavigation>(
@@ -54,8 +58,8 @@ export function ScreenStack() {
       replace: (route) => {
         setFailure(null)
         setHandOver(route)
-        // A stored session can be found before the timer fires: no reason to wait then.
-        load()
+        // A stored session is found before the stack has been fetched ahead: no reason to wait.
+        void load()
       },
     }),
     [load],
