@@ -7,6 +7,7 @@ import { useServices } from '../../app/services'
 import { Colors, Radius, Shared, Spacing, Typography } from '../../app/theme'
 import { APP_VERSION } from '../../app/version'
 import type { Product } from '../../backoffice/productRecord'
+import { afterPress } from '../../ui/afterPress'
 import { KeyboardAwareScroll, useKeyboardAware } from '../../ui/KeyboardAware'
 import {
   MSG_BUSQUEDA_VACIA,
@@ -189,7 +190,9 @@ export function SearchProductScreen({ navigation }: RootScreenProps<'Search'>) {
         {results.length > 0 ? (
           <SearchResults
             results={results}
-            onOpen={(product) => navigation.navigate('ProductDetail', { product })}
+            onOpen={(product) =>
+              afterPress(() => navigation.navigate('ProductDetail', { product }))
+            }
           />
         ) : null}
         {showLists && recent.length > 0 ? (
@@ -197,8 +200,8 @@ export function SearchProductScreen({ navigation }: RootScreenProps<'Search'>) {
         ) : null}
         {showLists ? (
           <WorkListButtons
-            onRecomendados={() => navigation.navigate('Recomendados')}
-            onIncompletos={() => navigation.navigate('Incompletos')}
+            onRecomendados={() => afterPress(() => navigation.navigate('Recomendados'))}
+            onIncompletos={() => afterPress(() => navigation.navigate('Incompletos'))}
           />
         ) : null}
       </KeyboardAwareScroll>
@@ -211,7 +214,7 @@ export function SearchProductScreen({ navigation }: RootScreenProps<'Search'>) {
           testID="search-updates"
           accessibilityRole="button"
           accessibilityLabel="Novedades y Actualizaciones"
-          onPress={() => navigation.navigate('Updates')}
+          onPress={() => afterPress(() => navigation.navigate('Updates'))}
           hitSlop={PILL_SLOP}
           style={styles.pill}
         >
