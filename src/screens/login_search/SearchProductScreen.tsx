@@ -7,7 +7,7 @@ import { useServices } from '../../app/services'
 import { Colors, Radius, Shared, Spacing, Typography } from '../../app/theme'
 import { APP_VERSION } from '../../app/version'
 import type { Product } from '../../backoffice/productRecord'
-import { afterPress } from '../../ui/afterPress'
+import { afterPress, asTransition } from '../../ui/afterPress'
 import { KeyboardAwareScroll, useKeyboardAware } from '../../ui/KeyboardAware'
 import {
   MSG_BUSQUEDA_VACIA,
@@ -160,7 +160,8 @@ export function SearchProductScreen({ navigation }: RootScreenProps<'Search'>) {
           void api
             .logout()
             .catch(() => undefined)
-            .then(() => navigation.replace('Login'))
+            // The answer may come before the press's frame is drawn.
+            .then(() => afterPress(() => navigation.replace('Login')))
         },
       },
     ])
@@ -178,7 +179,7 @@ export function SearchProductScreen({ navigation }: RootScreenProps<'Search'>) {
         <SearchForm
           query={query}
           onChangeQuery={handleChangeQuery}
-          onClear={handleClear}
+          onClear={asTransition(handleClear)}
           error={error}
           busy={busy}
           scale={scale}

@@ -8,7 +8,7 @@ import { Colors, Radius, Shared, Spacing, Typography } from '../../app/theme'
 import { CHANNELS } from '../../backoffice/productRecord'
 import { formatPrice, readsAsOne, totalStock } from '../../backoffice/reading'
 import { LocalImage } from '../../platform/LocalImage'
-import { afterPress } from '../../ui/afterPress'
+import { afterPress, asTransition } from '../../ui/afterPress'
 import { BackHeader } from '../../ui/BackHeader'
 import { ImageViewer } from '../../ui/ImageViewer'
 import { IMAGE_BUTTON } from '../../ui/roles'
@@ -81,7 +81,7 @@ export function ProductDetailScreen(props: RootScreenProps<'ProductDetail'>) {
               accessibilityLabel="Foto principal"
               accessibilityState={{ disabled: !mainPhoto }}
               disabled={!mainPhoto}
-              onPress={() => mainPhoto && setViewerUri(mainPhoto)}
+              onPress={asTransition(() => mainPhoto && setViewerUri(mainPhoto))}
               style={styles.photoBox}
             >
               {photoLoading ? (
@@ -144,7 +144,7 @@ export function ProductDetailScreen(props: RootScreenProps<'ProductDetail'>) {
             <Pressable
               testID="detail-stock"
               accessibilityRole="button"
-              onPress={() => setSheetOpen(true)}
+              onPress={asTransition(() => setSheetOpen(true))}
               style={styles.stockBox}
             >
               <View>
