@@ -56,6 +56,14 @@ export function IncompletosScreen({ navigation }: RootScreenProps<'Incompletos'>
     ({ item }: { item: AuditEntry }) => <AuditRow entry={item} onOpen={openEntry} />,
     [openEntry],
   )
+  // Stable handlers, so that a tapped chip draws again itself and the title, not the whole top.
+  const goBack = useCallback(() => navigation.goBack(), [navigation])
+  const openInfo = useCallback(() => setInfoOpen(true), [])
+  const closeInfo = useCallback(() => setInfoOpen(false), [])
+  const toggleFilter = useCallback(
+    (flag: ChannelFlag) => setFilter((previous) => ({ ...previous, [flag]: !previous[flag] })),
+    [],
+  )
 
   // Re-evaluations shrink the stored list while the user is on a product: read it at every focus.
   async function cargarLocales() {
@@ -95,10 +103,6 @@ export function IncompletosScreen({ navigation }: RootScreenProps<'Incompletos'>
     )
   }
 
-  function toggleFilter(flag: ChannelFlag) {
-    setFilter((previous) => ({ ...previous, [flag]: !previous[flag] }))
-  }
-
   return (
     <SafeAreaView style={Shared.screen} edges={['top', 'bottom']}>
       <WorkListHeader
@@ -106,8 +110,8 @@ export function IncompletosScreen({ navigation }: RootScreenProps<'Incompletos'>
         title={incompletosTitle(shown.length, list.length)}
         colour={Colors.textWarning}
         backColour={Colors.textWarning}
-        onBack={() => navigation.goBack()}
-        onInfo={() => setInfoOpen(true)}
+        onBack={goBack}
+        onInfo={openInfo}
       />
 
       <View style={styles.actions}>
@@ -123,7 +127,14 @@ export function IncompletosScreen({ navigation }: RootScreenProps<'Incompletos'>
         {list.length > 0 ? (
           <View style={styles.chips} testID="incompletos-chips">
             {chips.map((chip) => (
-              <Chip key={chip.flag} chip={chip} onPress={() => toggleFilter(chip.flag)} />
+              <Chip
+                key={chip.flag}
+                flag={chip.flag}
+                label={chip.label}
+                colour={chip.colour}
+                on={chip.on}
+                onToggle={toggleFilter}
+              />
             ))}
           </View>
         ) : null}
@@ -162,7 +173,7 @@ export function IncompletosScreen({ navigation }: RootScreenProps<'Incompletos'>
         text={INFO_TEXT}
         colour={Colors.warning}
         onColour={Colors.textPrimary}
-        onClose={() => setInfoOpen(false)}
+        onClose={closeInfo}
       />
     </SafeAreaView>
   )
@@ -207,24 +218,29 @@ const AuditRow = memo(function AuditRow({
   )
 })
 
-function Chip({ chip, onPress }: { chip: FilterChip; onPress: () => void }) {
-  const colour = Colors[chip.colour]
+/** One filter chip; drawn again only when its label or its state changes. */
+const Chip = memo(function Chip({
+  flag,
+  label,
+  colour: colourName,
+  on,
+  onToggle,
+}: FilterChip & { onToggle: (flag: ChannelFlag) => void }) {
+  const colour = Colors[colourName]
   return (
     <Pressable
-      testID={`incompletos-chip-${chip.flag}`}
+      testID={`incompletos-chip-${flag}`}
       accessibilityRole="button"
-      accessibilityLabel={chip.label}
-      accessibilityState={{ selected: chip.on }}
-      onPress={onPress}
-      style={[styles.chip, chip.on && { borderColor: colour, backgroundColor: tint(colour) }]}
+      accessibilityLabel={label}
+      accessibilityState={{ selected: on }}
+      onPress={() => onToggle(flag)}
+      style={[styles.chip, on && { borderColor: colour, backgroundColor: tint(colour) }]}
     >
-      <View style={[styles.dot, { backgroundColor: chip.on ? colour : Colors.textMuted }]} />
-      <Text style={[styles.chipText, { color: chip.on ? colour : Colors.textSecondary }]}>
-        {chip.label}
-      </Text>
+      <View style={[styles.dot, { backgroundColor: on ? colour : Colors.textMuted }]} />
+      <Text style={[styles.chipText, { color: on ? colour : Colors.textSecondary }]}>{label}</Text>
     </Pressable>
   )
-}
+})
 
 const styles = StyleSheet.create({
   actions: { padding: Spacing.lg, paddingBottom: Spacing.sm, gap: Spacing.md },

@@ -171,15 +171,16 @@ describe('rows of one height, placed without measuring', () => {
       expect(place.offset).toBe(2 * place.length)
       // Each column's two lines, scaled like the text, within the card's padding and border.
       const inside = row.height - 2 * (row.padding + row.borderWidth)
-      for (const [first, second] of [
+      const columns: [string, string][] = [
         ['B', 'Producto B'],
         ['Stock: 2.5', '$2.500'],
-      ]) {
-        const lines = [first, second].map(
-          (text) => (flat(screen.getByText(text).props.style) as { lineHeight: number }).lineHeight,
-        )
-        expect(screen.getByText(first).props.numberOfLines).toBe(1)
-        expect(screen.getByText(second).props.numberOfLines).toBe(1)
+      ]
+      for (const column of columns) {
+        const lines = column.map((text) => {
+          const node = screen.getByText(text)
+          expect(node.props.numberOfLines).toBe(1)
+          return (flat(node.props.style) as { lineHeight: number }).lineHeight
+        })
         expect((lines[0]! + lines[1]!) * fontScale).toBeLessThanOrEqual(inside)
       }
     },

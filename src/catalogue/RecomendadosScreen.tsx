@@ -43,6 +43,9 @@ export function RecomendadosScreen({ navigation }: RootScreenProps<'Recomendados
       navigation.navigate('ProductDetail', { product: entryAsProduct(entry) }),
     [navigation],
   )
+  const goBack = useCallback(() => navigation.goBack(), [navigation])
+  const openInfo = useCallback(() => setInfoOpen(true), [])
+  const closeInfo = useCallback(() => setInfoOpen(false), [])
   // Every row has the same height, so the list places rows without measuring each one.
   const { fontScale } = useWindowDimensions()
   const rowHeight = twoLineRowHeight(fontScale)
@@ -102,8 +105,8 @@ export function RecomendadosScreen({ navigation }: RootScreenProps<'Recomendados
         id="recomendados"
         title="🌟 Recomendados"
         colour={Colors.accent}
-        onBack={() => navigation.goBack()}
-        onInfo={() => setInfoOpen(true)}
+        onBack={goBack}
+        onInfo={openInfo}
       />
 
       <View style={styles.actions}>
@@ -143,7 +146,7 @@ export function RecomendadosScreen({ navigation }: RootScreenProps<'Recomendados
         title="¿Cómo funciona esta sección?"
         text={INFO_TEXT}
         colour={Colors.accent}
-        onClose={() => setInfoOpen(false)}
+        onClose={closeInfo}
       />
     </SafeAreaView>
   )

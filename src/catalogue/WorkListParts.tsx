@@ -1,4 +1,5 @@
 // Pieces shared by the recommended and incomplete product lists.
+import { memo } from 'react'
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native'
 
 import { Colors, Radius, Shared, Spacing, Typography } from '../app/theme'
@@ -12,7 +13,8 @@ const INFO_SLOP = (48 - INFO_SIDE) / 2
 
 export { useOnFocus } from '../app/useOnFocus'
 
-export function WorkListHeader({
+/** Drawn again only when its title or colours change (its handlers are kept stable by the lists). */
+export const WorkListHeader = memo(function WorkListHeader({
   id,
   title,
   colour,
@@ -50,9 +52,10 @@ export function WorkListHeader({
       }
     />
   )
-}
+})
 
-export function InfoPanel({
+/** Drawn again only when it opens or closes (its handler is kept stable by the lists). */
+export const InfoPanel = memo(function InfoPanel({
   id,
   visible,
   title,
@@ -95,7 +98,7 @@ export function InfoPanel({
       </View>
     </Modal>
   )
-}
+})
 
 /** The small round badge at the start of a row. */
 export function RowBadge({ text, colour }: { text: string; colour: string }) {
