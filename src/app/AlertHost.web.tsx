@@ -2,6 +2,7 @@ import { useSyncExternalStore } from 'react'
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native'
 
 import { webAlertQueue } from '../platform/webAlerts'
+import { asTransition } from '../ui/afterPress'
 import { Colors, Radius, Spacing, Typography } from './theme'
 
 /**
@@ -35,7 +36,7 @@ export function AlertHost() {
             {alert.buttons.map((button) => (
               <Pressable
                 key={button.text}
-                onPress={() => webAlertQueue.press(alert.id, button)}
+                onPress={asTransition(() => webAlertQueue.press(alert.id, button))}
                 testID={`alert-button-${button.text}`}
                 accessibilityRole="button"
                 accessibilityLabel={button.text}

@@ -6,6 +6,7 @@ import type { RootScreenProps } from '../app/routes'
 import { useServices } from '../app/services'
 import { Colors, Radius, Shared, Spacing, Typography } from '../app/theme'
 import type { ChannelFlag, ChannelFlags } from '../backoffice/productRecord'
+import { afterPress } from '../ui/afterPress'
 import { BackHeader } from '../ui/BackHeader'
 import { PrimaryButton, SecondaryButton } from '../ui/Buttons'
 import { ColourSwitch } from '../ui/ColourSwitch'
@@ -165,7 +166,7 @@ export function PublishScreen({ route, navigation }: RootScreenProps<'Publish'>)
           label="🔍  Buscar otro producto"
           accessibilityLabel="Buscar otro producto"
           // Back to the search screen already in the stack, rather than a second copy of it.
-          onPress={() => navigation.popTo('Search')}
+          onPress={() => afterPress(() => navigation.popTo('Search'))}
         />
       </ScrollView>
     </SafeAreaView>

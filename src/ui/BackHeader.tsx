@@ -4,6 +4,7 @@ import type { ReactNode } from 'react'
 import { Pressable, StyleSheet, Text, View } from 'react-native'
 
 import { Colors, Spacing, Typography } from '../app/theme'
+import { afterPress } from './afterPress'
 
 /** The back button's touch area reaches 48 points high without making the bar taller. */
 const BACK_SLOP = { top: Spacing.lg, bottom: Spacing.lg, left: Spacing.sm, right: Spacing.sm }
@@ -11,6 +12,7 @@ const BACK_WIDTH = 80
 
 type Props = {
   title: string
+  /** Leaves the screen, once the press is drawn. */
   onBack: () => void
   /** The back button is `{testID}-back`. */
   testID: string
@@ -45,7 +47,7 @@ export function BackHeader({
         testID={`${testID}-back`}
         accessibilityRole="button"
         accessibilityLabel="Volver"
-        onPress={onBack}
+        onPress={() => afterPress(onBack)}
         hitSlop={BACK_SLOP}
         style={[styles.back, centred && styles.side]}
       >

@@ -12,6 +12,7 @@ import {
 } from 'react-native'
 
 import { Colors, Radius, Spacing, Typography } from '../app/theme'
+import { asTransition } from './afterPress'
 
 const DISABLED_OPACITY = 0.5
 const BUSY_OPACITY = 0.6
@@ -66,7 +67,7 @@ function ButtonFrame({
       accessibilityLabel={accessibilityLabel}
       accessibilityState={{ disabled, busy }}
       disabled={disabled}
-      onPress={() => void onPress()}
+      onPress={asTransition(onPress)}
       hitSlop={hitSlop}
       style={({ pressed }) => [style, pressState(busy, disabled, busyOpacity, pressed)]}
     >

@@ -16,6 +16,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import { Colors, Radius, Spacing, Typography } from '../app/theme'
 import { LocalImage } from '../platform/LocalImage'
+import { asTransition } from './afterPress'
 import { tint } from './tint'
 import { crearGestosVisor } from './viewerResponder'
 
@@ -97,7 +98,7 @@ export function ImageViewer({
         testID={`${testID}-close`}
         accessibilityRole="button"
         accessibilityLabel="Cerrar"
-        onPress={onClose}
+        onPress={asTransition(onClose)}
         hitSlop={CLOSE_SLOP}
         style={[styles.close, { top: insets.top + Spacing.md }]}
       >

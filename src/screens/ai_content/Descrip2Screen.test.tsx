@@ -124,6 +124,22 @@ test('two presses of save before the screen redraws write once', async () => {
   expect(navigation.goBack).toHaveBeenCalledTimes(1)
 })
 
+test('two presses of "Sugerir con IA" before the screen redraws ask the AI once', async () => {
+  const generated = deferred<string>()
+  const generarDescrip2 = jest.fn(() => generated.promise)
+  renderDescrip2({ generarDescrip2 })
+  act(() => {
+    fireEvent.press(screen.getByTestId('descrip2-generar'))
+    fireEvent.press(screen.getByTestId('descrip2-generar'))
+  })
+  await act(async () => generated.resolve('Panel IPS de 24 pulgadas.'))
+  expect(generarDescrip2).toHaveBeenCalledTimes(1)
+  expect(box().props.value).toBe('Panel IPS de 24 pulgadas.')
+  // Once the answer is in, the next press asks again.
+  fireEvent.press(screen.getByTestId('descrip2-generar'))
+  await waitFor(() => expect(generarDescrip2).toHaveBeenCalledTimes(2))
+})
+
 test('a refused save shows the message under "Error al guardar" and stays with the text', async () => {
   const { alerts, navigation } = renderDescrip2({
     actualizarProducto: jest.fn(async () => {

@@ -24,19 +24,22 @@ export function Descrip2Screen({ route, navigation }: RootScreenProps<'Descrip2'
   const [generating, setGenerating] = useState(false)
   const [saving, setSaving] = useState(false)
   const oneSave = useOneAtATime()
+  const oneGeneration = useOneAtATime()
   const codProd = product.cod_prod
 
-  async function handleGenerarIA() {
-    setGenerating(true)
-    try {
-      const tecnicas = await leerFotosTecnicas(keyValue, codProd)
-      // Held as received, even past the limit: the model is asked for 1000 characters, not cut.
-      setText(await ai.generarDescrip2(imagenesParaIA(product.fotos, tecnicas), product.descrip))
-    } catch (error) {
-      alerts.alert('Error IA', errorMessage(error))
-    } finally {
-      setGenerating(false)
-    }
+  function handleGenerarIA() {
+    return oneGeneration(async () => {
+      setGenerating(true)
+      try {
+        const tecnicas = await leerFotosTecnicas(keyValue, codProd)
+        // Held as received, even past the limit: the model is asked for 1000 characters, not cut.
+        setText(await ai.generarDescrip2(imagenesParaIA(product.fotos, tecnicas), product.descrip))
+      } catch (error) {
+        alerts.alert('Error IA', errorMessage(error))
+      } finally {
+        setGenerating(false)
+      }
+    })
   }
 
   function handleGuardar() {

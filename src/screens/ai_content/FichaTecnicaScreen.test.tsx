@@ -195,6 +195,21 @@ test('two presses of save before the screen redraws upload once', async () => {
   expect(navigation.goBack).toHaveBeenCalledTimes(1)
 })
 
+test('two presses of "Sugerir con IA" before the screen redraws ask the AI once', async () => {
+  const generated = deferred<string>()
+  const generarFichaTecnica = jest.fn(() => generated.promise)
+  await renderFicha({ generarFichaTecnica })
+  act(() => {
+    fireEvent.press(screen.getByTestId('ficha-generar'))
+    fireEvent.press(screen.getByTestId('ficha-generar'))
+  })
+  await act(async () => generated.resolve(SHEET))
+  expect(generarFichaTecnica).toHaveBeenCalledTimes(1)
+  // Once the answer is in, the next press asks again.
+  fireEvent.press(screen.getByTestId('ficha-generar'))
+  await waitFor(() => expect(generarFichaTecnica).toHaveBeenCalledTimes(2))
+})
+
 test('a refused save shows the message, disables the button meanwhile and stays', async () => {
   const saved = deferred<void>()
   const { alerts, navigation } = await renderFicha({

@@ -12,6 +12,7 @@ import { SafeAreaView } from 'react-native-safe-area-context'
 import type { RootScreenProps } from '../../app/routes'
 import { useServices } from '../../app/services'
 import { Colors, Radius, Shared, Spacing, Typography } from '../../app/theme'
+import { asTransition } from '../../ui/afterPress'
 import { BackHeader } from '../../ui/BackHeader'
 import { KeyboardAwareScroll, useKeyboardAware } from '../../ui/KeyboardAware'
 import { PrimaryButton } from '../../ui/Buttons'
@@ -34,6 +35,7 @@ export function FichaTecnicaScreen({ route, navigation }: RootScreenProps<'Ficha
   const [generating, setGenerating] = useState(false)
   const [saving, setSaving] = useState(false)
   const oneSave = useOneAtATime()
+  const oneGeneration = useOneAtATime()
   const [html, setHtml] = useState('')
   const [editing, setEditing] = useState(false)
   const [editorMounted, setEditorMounted] = useState(false)
@@ -59,21 +61,23 @@ export function FichaTecnicaScreen({ route, navigation }: RootScreenProps<'Ficha
     }
   }, [api, codProd, log])
 
-  async function handleGenerarIA() {
-    setGenerating(true)
-    try {
-      const tecnicas = await leerFotosTecnicas(keyValue, codProd)
-      const ficha = await ai.generarFichaTecnica(
-        imagenesParaIA(product.fotos, tecnicas),
-        product.descrip,
-        product.descrip2 ?? '',
-      )
-      setHtml(ficha)
-    } catch (error) {
-      alerts.alert('Error IA', errorMessage(error))
-    } finally {
-      setGenerating(false)
-    }
+  function handleGenerarIA() {
+    return oneGeneration(async () => {
+      setGenerating(true)
+      try {
+        const tecnicas = await leerFotosTecnicas(keyValue, codProd)
+        const ficha = await ai.generarFichaTecnica(
+          imagenesParaIA(product.fotos, tecnicas),
+          product.descrip,
+          product.descrip2 ?? '',
+        )
+        setHtml(ficha)
+      } catch (error) {
+        alerts.alert('Error IA', errorMessage(error))
+      } finally {
+        setGenerating(false)
+      }
+    })
   }
 
   function handleGuardar() {
@@ -118,10 +122,10 @@ export function FichaTecnicaScreen({ route, navigation }: RootScreenProps<'Ficha
                 testID="ficha-toggle"
                 accessibilityRole="button"
                 accessibilityLabel={editing ? 'Vista Visual' : 'Editar Código'}
-                onPress={() => {
+                onPress={asTransition(() => {
                   setEditorMounted(true)
                   setEditing((current) => !current)
-                }}
+                })}
                 hitSlop={Spacing.sm}
               >
                 <Text style={styles.link}>{editing ? 'Vista Visual' : 'Editar Código </>'}</Text>

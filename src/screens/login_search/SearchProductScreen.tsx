@@ -7,6 +7,7 @@ import { useServices } from '../../app/services'
 import { Colors, Radius, Shared, Spacing, Typography } from '../../app/theme'
 import { APP_VERSION } from '../../app/version'
 import type { Product } from '../../backoffice/productRecord'
+import { afterPress, asTransition } from '../../ui/afterPress'
 import { KeyboardAwareScroll, useKeyboardAware } from '../../ui/KeyboardAware'
 import {
   MSG_BUSQUEDA_VACIA,
@@ -159,7 +160,8 @@ export function SearchProductScreen({ navigation }: RootScreenProps<'Search'>) {
           void api
             .logout()
             .catch(() => undefined)
-            .then(() => navigation.replace('Login'))
+            // The answer may come before the press's frame is drawn.
+            .then(() => afterPress(() => navigation.replace('Login')))
         },
       },
     ])
@@ -177,7 +179,7 @@ export function SearchProductScreen({ navigation }: RootScreenProps<'Search'>) {
         <SearchForm
           query={query}
           onChangeQuery={handleChangeQuery}
-          onClear={handleClear}
+          onClear={asTransition(handleClear)}
           error={error}
           busy={busy}
           scale={scale}
@@ -189,7 +191,9 @@ export function SearchProductScreen({ navigation }: RootScreenProps<'Search'>) {
         {results.length > 0 ? (
           <SearchResults
             results={results}
-            onOpen={(product) => navigation.navigate('ProductDetail', { product })}
+            onOpen={(product) =>
+              afterPress(() => navigation.navigate('ProductDetail', { product }))
+            }
           />
         ) : null}
         {showLists && recent.length > 0 ? (
@@ -197,8 +201,8 @@ export function SearchProductScreen({ navigation }: RootScreenProps<'Search'>) {
         ) : null}
         {showLists ? (
           <WorkListButtons
-            onRecomendados={() => navigation.navigate('Recomendados')}
-            onIncompletos={() => navigation.navigate('Incompletos')}
+            onRecomendados={() => afterPress(() => navigation.navigate('Recomendados'))}
+            onIncompletos={() => afterPress(() => navigation.navigate('Incompletos'))}
           />
         ) : null}
       </KeyboardAwareScroll>
@@ -211,7 +215,7 @@ export function SearchProductScreen({ navigation }: RootScreenProps<'Search'>) {
           testID="search-updates"
           accessibilityRole="button"
           accessibilityLabel="Novedades y Actualizaciones"
-          onPress={() => navigation.navigate('Updates')}
+          onPress={() => afterPress(() => navigation.navigate('Updates'))}
           hitSlop={PILL_SLOP}
           style={styles.pill}
         >

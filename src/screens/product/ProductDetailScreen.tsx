@@ -8,6 +8,7 @@ import { Colors, Radius, Shared, Spacing, Typography } from '../../app/theme'
 import { CHANNELS } from '../../backoffice/productRecord'
 import { formatPrice, readsAsOne, totalStock } from '../../backoffice/reading'
 import { LocalImage } from '../../platform/LocalImage'
+import { afterPress, asTransition } from '../../ui/afterPress'
 import { BackHeader } from '../../ui/BackHeader'
 import { ImageViewer } from '../../ui/ImageViewer'
 import { IMAGE_BUTTON } from '../../ui/roles'
@@ -80,7 +81,7 @@ export function ProductDetailScreen(props: RootScreenProps<'ProductDetail'>) {
               accessibilityLabel="Foto principal"
               accessibilityState={{ disabled: !mainPhoto }}
               disabled={!mainPhoto}
-              onPress={() => mainPhoto && setViewerUri(mainPhoto)}
+              onPress={asTransition(() => mainPhoto && setViewerUri(mainPhoto))}
               style={styles.photoBox}
             >
               {photoLoading ? (
@@ -143,7 +144,7 @@ export function ProductDetailScreen(props: RootScreenProps<'ProductDetail'>) {
             <Pressable
               testID="detail-stock"
               accessibilityRole="button"
-              onPress={() => setSheetOpen(true)}
+              onPress={asTransition(() => setSheetOpen(true))}
               style={styles.stockBox}
             >
               <View>
@@ -180,7 +181,7 @@ export function ProductDetailScreen(props: RootScreenProps<'ProductDetail'>) {
               testID={action.testID}
               accessibilityRole="button"
               accessibilityLabel={action.label}
-              onPress={() => handleAction(action.route)}
+              onPress={() => afterPress(() => handleAction(action.route))}
               style={({ pressed }) => [styles.action, pressed && styles.pressed]}
             >
               <Text style={styles.actionIcon}>{action.icon}</Text>

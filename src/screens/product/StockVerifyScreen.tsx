@@ -6,6 +6,7 @@ import type { RootScreenProps } from '../../app/routes'
 import { useServices } from '../../app/services'
 import { Colors, Radius, Shared, Spacing, Typography } from '../../app/theme'
 import { totalStock } from '../../backoffice/reading'
+import { asTransition } from '../../ui/afterPress'
 import { BackHeader } from '../../ui/BackHeader'
 import { PrimaryButton } from '../../ui/Buttons'
 import { KeyboardAwareScroll, useKeyboardAware } from '../../ui/KeyboardAware'
@@ -144,7 +145,7 @@ export function StockVerifyScreen({ route, navigation }: RootScreenProps<'StockV
             <Pressable
               testID="stock-selector"
               accessibilityRole="button"
-              onPress={() => setPickerOpen(true)}
+              onPress={asTransition(() => setPickerOpen(true))}
               style={styles.selector}
             >
               <View style={styles.selectorText}>
