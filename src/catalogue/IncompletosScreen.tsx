@@ -1,4 +1,4 @@
-import { memo, useCallback, useDeferredValue, useMemo, useState } from 'react'
+import { memo, startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react'
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native'
 import { SafeAreaView } from 'react-native-safe-area-context'
 
@@ -7,6 +7,7 @@ import { useServices } from '../app/services'
 import { Colors, Radius, Shared, Spacing, Typography } from '../app/theme'
 import type { ChannelFlag } from '../backoffice/productRecord'
 import { entryAsProduct, type AuditEntry } from './catalogueEntries'
+import { afterFrame } from '../ui/afterPress'
 import { PrimaryButton } from '../ui/Buttons'
 import { tint } from '../ui/tint'
 import {
@@ -47,9 +48,16 @@ export function IncompletosScreen({ navigation }: RootScreenProps<'Incompletos'>
   )
   const [filter, setFilter] = useState<ChannelFilter>(ALL_CHANNELS_ON)
 
-  // The tapped chip turns at once; the list follows in a render that gives way to the next
-  // frame. Worked out again only when the list or the filter changes, not at every progress line.
-  const listFilter = useDeferredValue(filter)
+  // The tapped chip turns at once; the list follows once that frame is drawn, in a render that
+  // gives way to the next ones: a list being filled or measured would otherwise hold the chip's
+  // frame until the new rows are in. Each follow-up takes the latest filter. Worked out again
+  // only when the list or the filter changes, not at every progress line.
+  const [listFilter, setListFilter] = useState<ChannelFilter>(ALL_CHANNELS_ON)
+  const latestFilter = useRef(filter)
+  useEffect(() => {
+    latestFilter.current = filter
+    afterFrame(() => startTransition(() => setListFilter(latestFilter.current)))
+  }, [filter])
   const shown = useMemo(() => shownEntries(list, listFilter), [list, listFilter])
   const chips = useMemo(() => filterChips(list, filter), [list, filter])
   const renderRow = useCallback(
