@@ -245,8 +245,9 @@ async function phone() {
   const figures = await benchPhone({ quick, rebuild, log })
   all.phone = figures
   const section = `Phone (CPU ${figures.cpuSlowdown}× slower)`
-  const { coldStart, events, sheet, webModules, android } = figures
+  const { coldStart, coldStartLazy, events, sheet, webModules, android } = figures
   const start = coldStart.appMedian / coldStart.bareMedian
+  const lazyStart = coldStartLazy.appMedian / coldStartLazy.bareMedian
   const slowest = events.slowest[0]
   const sheetSmall = median(sheet.smallMs)
   const sheetLarge = median(sheet.largeMs)
@@ -263,6 +264,12 @@ async function phone() {
       figure: `${msText(coldStart.appMedian)} vs ${msText(coldStart.bareMedian)} = ${ratio(start)}`,
       goal: '≤ 1.5×',
       met: start <= 1.5,
+    },
+    {
+      section,
+      measure: `the same, both builds without the compile hints (V8 compiling lazily; median of ${coldStartLazy.appMs.length} each)`,
+      figure: `${msText(coldStartLazy.appMedian)} vs ${msText(coldStartLazy.bareMedian)} = ${ratio(lazyStart)}`,
+      goal: '',
     },
     {
       section,

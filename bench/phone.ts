@@ -49,6 +49,8 @@ export type SlowEvent = {
 export type PhoneFigures = {
   cpuSlowdown: number
   coldStart: { appMs: number[]; bareMs: number[]; appMedian: number; bareMedian: number }
+  /** The same two builds without compile hints. */
+  coldStartLazy: { appMs: number[]; bareMs: number[]; appMedian: number; bareMedian: number }
   events: {
     count: number
     interactions: number
@@ -103,7 +105,10 @@ function chromiumPath(): string {
   )
 }
 
-/** The bare app exported like the real one: same Expo CLI, same packages, its own folder. */
+/**
+ * The bare app exported like the real one: same Expo CLI, same packages, its own folder, and the
+ * same compile hints on the scripts its page loads (scripts/compile-hints.js).
+ */
 function buildBare(rebuild: boolean, log: Log) {
   if (!rebuild && fs.existsSync(path.join(BARE_DIR, 'index.html'))) return
   log(`  building the bare React Native Web app into ${BARE_DIR} ...`)
@@ -115,6 +120,20 @@ function buildBare(rebuild: boolean, log: Log) {
       stdio: 'ignore',
     },
   )
+  execFileSync('node', [path.join(ROOT, 'scripts', 'compile-hints.js'), BARE_DIR])
+}
+
+const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n'
+
+/** A copy of a web build whose scripts carry no compile hint: the start as V8 compiles lazily. */
+function withoutHints(dir: string, copy: string): string {
+  fs.rmSync(copy, { recursive: true, force: true })
+  fs.cpSync(dir, copy, { recursive: true })
+  for (const file of bundleFiles(copy)) {
+    const code = fs.readFileSync(file, 'utf8')
+    if (code.startsWith(COMPILE_HINT)) fs.writeFileSync(file, code.slice(COMPILE_HINT.length))
+  }
+  return copy
 }
 
 // Where this file lies; a bundled run is told, since its own file is elsewhere.
@@ -770,6 +789,14 @@ export async function benchPhone(options: {
   )
   const sandbox = await startRemoteSandbox({ port: BENCH_PORT, staticDir: buildDir })
   const bare = await startRemoteSandbox({ port: BENCH_PORT + 1, staticDir: BARE_DIR })
+  const lazyApp = await startRemoteSandbox({
+    port: BENCH_PORT + 2,
+    staticDir: withoutHints(buildDir, path.join(CACHE_DIR, 'web-lazy')),
+  })
+  const lazyBare = await startRemoteSandbox({
+    port: BENCH_PORT + 3,
+    staticDir: withoutHints(BARE_DIR, path.join(CACHE_DIR, 'bare-web-lazy')),
+  })
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: [
@@ -783,16 +810,20 @@ export async function benchPhone(options: {
   })
   try {
     const starts = quick ? 3 : 9
-    const appMs: number[] = []
-    const bareMs: number[] = []
-    log(`  cold starts: ${starts} of each, in turn`)
+    const servers = [sandbox, bare, lazyApp, lazyBare]
+    const times: number[][] = servers.map(() => [])
+    log(`  cold starts: ${starts} of each app, with and without compile hints, in turn`)
     // One throwaway load of each warms the server's file reads, not the browser's cache.
-    await coldStart(browser, sandbox.url)
-    await coldStart(browser, bare.url)
-    for (let run = 0; run < starts; run++) {
-      appMs.push(await coldStart(browser, sandbox.url))
-      bareMs.push(await coldStart(browser, bare.url))
-    }
+    for (const server of servers) await coldStart(browser, server.url)
+    for (let run = 0; run < starts; run++)
+      for (const [i, server] of servers.entries())
+        times[i]!.push(await coldStart(browser, server.url))
+    const [appMs, bareMs, lazyAppMs, lazyBareMs] = times as [
+      number[],
+      number[],
+      number[],
+      number[],
+    ]
     log('  modules evaluated before the login form')
     const web = await webModules(browser, sandbox.url, mapsDir)
     const androidFigures = android(web)
@@ -819,6 +850,12 @@ export async function benchPhone(options: {
     return {
       cpuSlowdown: CPU_SLOWDOWN,
       coldStart: { appMs, bareMs, appMedian: median(appMs), bareMedian: median(bareMs) },
+      coldStartLazy: {
+        appMs: lazyAppMs,
+        bareMs: lazyBareMs,
+        appMedian: median(lazyAppMs),
+        bareMedian: median(lazyBareMs),
+      },
       events,
       sheet: {
         smallRows: 10,
@@ -835,5 +872,7 @@ export async function benchPhone(options: {
     await browser.close()
     await sandbox.close()
     await bare.close()
+    await lazyApp.close()
+    await lazyBare.close()
   }
 }

@@ -18,4 +18,5 @@ EXPO_PUBLIC_IMAGE_PROXY_BASE_URL="$origin/image-proxy" \
 # that belongs to the zxing-wasm barcode-detector itself depends on, wherever npm placed it.
 wasm=$(node -e "console.log(require.resolve('zxing-wasm/reader/zxing_reader.wasm', { paths: [require.resolve('barcode-detector')] }))")
 cp "$wasm" "$out/zxing_reader.wasm"
+node scripts/compile-hints.js "$out"
 echo "Web build for $origin in $out"
