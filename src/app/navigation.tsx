@@ -7,29 +7,17 @@ import {
 import { createNativeStackNavigator } from '@react-navigation/native-stack'
 
 import type { Product } from '../backoffice/productRecord'
-import { IncompletosScreen } from '../catalogue/IncompletosScreen'
-import { PublishScreen } from '../catalogue/PublishScreen'
-import { RecomendadosScreen } from '../catalogue/RecomendadosScreen'
-import { Descrip2Screen } from '../screens/ai_content/Descrip2Screen'
-import { ExplicacionIAScreen } from '../screens/ai_content/ExplicacionIAScreen'
-import { FichaTecnicaScreen, preloadSheetView } from '../screens/ai_content/FichaTecnicaScreen'
-import { FotosIAScreen } from '../screens/ai_content/FotosIAScreen'
-import { FotosTecnicasScreen } from '../screens/ai_content/FotosTecnicasScreen'
 import { LoginScreen } from '../screens/login_search/LoginScreen'
-import { SearchProductScreen } from '../screens/login_search/SearchProductScreen'
-import { ProductDetailScreen } from '../screens/product/ProductDetailScreen'
-import { StockVerifyScreen } from '../screens/product/StockVerifyScreen'
-import { UpdatesScreen } from '../updates/UpdatesScreen'
 import { preloadWhenIdle } from './lazyComponent'
 import type { RootStackParamList } from './routes'
 import { ScreenFrame } from './ScreenBoundary'
+import { preloadSheetView, stackScreens } from './stackScreens'
 import { Colors } from './theme'
 
 const Stack = createNativeStackNavigator<RootStackParamList>()
 
-// This file and the screens it imports are loaded once the login form is up (see ScreenStack).
-// The sheet's view, with the HTML parser only it needs, is loaded when first shown, or fetched
-// ahead while the app is idle.
+// This file and the screens it names are loaded once the login form is up (see ScreenStack); each
+// screen's modules run the first time it is shown (see stackScreens).
 
 /** Fetched one after another while the app is idle, once the stack is up. */
 const PRELOADED = [{ preload: preloadSheetView }]
@@ -106,18 +94,18 @@ export function RootNavigator({ initialRouteName = 'Login' }: RootNavigatorProps
         screenLayout={ScreenFrame}
       >
         <Stack.Screen name="Login" component={LoginScreen} />
-        <Stack.Screen name="Search" component={SearchProductScreen} />
-        <Stack.Screen name="ProductDetail" component={ProductDetailScreen} />
-        <Stack.Screen name="StockVerify" component={StockVerifyScreen} />
-        <Stack.Screen name="FichaTecnica" component={FichaTecnicaScreen} />
-        <Stack.Screen name="FotosIA" component={FotosIAScreen} />
-        <Stack.Screen name="Descrip2" component={Descrip2Screen} />
-        <Stack.Screen name="Publish" component={PublishScreen} />
-        <Stack.Screen name="FotosTecnicas" component={FotosTecnicasScreen} />
-        <Stack.Screen name="ExplicacionIA" component={ExplicacionIAScreen} />
-        <Stack.Screen name="Recomendados" component={RecomendadosScreen} />
-        <Stack.Screen name="Incompletos" component={IncompletosScreen} />
-        <Stack.Screen name="Updates" component={UpdatesScreen} />
+        <Stack.Screen name="Search" getComponent={stackScreens.Search} />
+        <Stack.Screen name="ProductDetail" getComponent={stackScreens.ProductDetail} />
+        <Stack.Screen name="StockVerify" getComponent={stackScreens.StockVerify} />
+        <Stack.Screen name="FichaTecnica" getComponent={stackScreens.FichaTecnica} />
+        <Stack.Screen name="FotosIA" getComponent={stackScreens.FotosIA} />
+        <Stack.Screen name="Descrip2" getComponent={stackScreens.Descrip2} />
+        <Stack.Screen name="Publish" getComponent={stackScreens.Publish} />
+        <Stack.Screen name="FotosTecnicas" getComponent={stackScreens.FotosTecnicas} />
+        <Stack.Screen name="ExplicacionIA" getComponent={stackScreens.ExplicacionIA} />
+        <Stack.Screen name="Recomendados" getComponent={stackScreens.Recomendados} />
+        <Stack.Screen name="Incompletos" getComponent={stackScreens.Incompletos} />
+        <Stack.Screen name="Updates" getComponent={stackScreens.Updates} />
       </Stack.Navigator>
     </NavigationContainer>
   )
