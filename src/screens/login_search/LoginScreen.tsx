@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react'
+import { memo, useEffect, useRef, useState } from 'react'
 import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native'
 
 import {
@@ -91,8 +91,7 @@ export function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
   return (
     <View style={Shared.screen}>
       <KeyboardAwareScroll keyboard={keyboard} contentContainerStyle={styles.content}>
-        <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityLabel="NUBRA" />
-        <Text style={styles.title}>Control de Acceso</Text>
+        <Brand />
 
         <View style={[Shared.card, styles.card]} onLayout={keyboard.group('form')}>
           <Text style={Typography.label}>RUT Empresa</Text>
@@ -171,6 +170,16 @@ export function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
     </View>
   )
 }
+
+/** The logo and the title, which a key in the form leaves as they are. */
+const Brand = memo(function Brand() {
+  return (
+    <>
+      <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityLabel="NUBRA" />
+      <Text style={styles.title}>Control de Acceso</Text>
+    </>
+  )
+})
 
 const styles = StyleSheet.create({
   waiting: { ...Shared.screen, alignItems: 'center', justifyContent: 'center', gap: Spacing.lg },
