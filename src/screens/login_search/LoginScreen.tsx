@@ -10,6 +10,7 @@ import {
 import type { RootScreenProps } from '../../app/routes'
 import { useServices } from '../../app/services'
 import { Colors, Shared, Spacing, Typography } from '../../app/theme'
+import { afterPress } from '../../ui/afterPress'
 import { PrimaryButton, SecondaryButton } from '../../ui/Buttons'
 import { KeyboardAwareScroll, useKeyboardAware } from '../../ui/KeyboardAware'
 import { TextBox } from '../../ui/TextBox'
@@ -59,7 +60,10 @@ export function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
     setBusy(true)
     try {
       await api.login(rutForLogin(rut), usuario.trim(), password)
-      if (mounted.current) navigation.replace('Search')
+      // The answer may come before the press's frame is drawn.
+      afterPress(() => {
+        if (mounted.current) navigation.replace('Search')
+      })
     } catch (error) {
       const message = error instanceof Error ? error.message : ''
       alerts.alert('Error', message || 'Credenciales inválidas')
