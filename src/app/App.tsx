@@ -1,5 +1,10 @@
 import { StatusBar } from 'expo-status-bar'
-import { SafeAreaProvider } from 'react-native-safe-area-context'
+import { Dimensions } from 'react-native'
+import {
+  initialWindowMetrics,
+  SafeAreaProvider,
+  type Metrics,
+} from 'react-native-safe-area-context'
 
 import { createAiService } from '../ai'
 import { createApiService } from '../backoffice'
@@ -7,7 +12,7 @@ import { settings } from '../config/settings'
 import { appPlatform } from '../platform/app'
 import { AlertHost } from './AlertHost'
 import { ErrorBoundary } from './ErrorBoundary'
-import { RootNavigator } from './navigation'
+import { ScreenStack } from './ScreenStack'
 import { ServicesProvider, type AppServices } from './services'
 
 // The app's instances of the core, built over the app's adapters.
@@ -32,13 +37,22 @@ const services: AppServices = {
   settings,
 }
 
+// The first frame is drawn at once: the phone knows the window's insets before it; a browser
+// measures them after it (nearly always zero), and until then the window's size with no insets
+// stands in, rather than an empty frame.
+const { width, height } = Dimensions.get('window')
+const startMetrics: Metrics = initialWindowMetrics ?? {
+  frame: { x: 0, y: 0, width, height },
+  insets: { top: 0, right: 0, bottom: 0, left: 0 },
+}
+
 export function App() {
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={startMetrics}>
       <StatusBar style="dark" />
       <ErrorBoundary onError={(error) => appPlatform.log.error('[App] Error de pantalla:', error)}>
         <ServicesProvider services={services}>
-          <RootNavigator />
+          <ScreenStack />
         </ServicesProvider>
       </ErrorBoundary>
       <AlertHost />

@@ -7,7 +7,18 @@ import {
 import { createNativeStackNavigator } from '@react-navigation/native-stack'
 
 import type { Product } from '../backoffice/productRecord'
+import { IncompletosScreen } from '../catalogue/IncompletosScreen'
+import { PublishScreen } from '../catalogue/PublishScreen'
+import { RecomendadosScreen } from '../catalogue/RecomendadosScreen'
+import { Descrip2Screen } from '../screens/ai_content/Descrip2Screen'
+import { ExplicacionIAScreen } from '../screens/ai_content/ExplicacionIAScreen'
+import { FotosIAScreen } from '../screens/ai_content/FotosIAScreen'
+import { FotosTecnicasScreen } from '../screens/ai_content/FotosTecnicasScreen'
 import { LoginScreen } from '../screens/login_search/LoginScreen'
+import { SearchProductScreen } from '../screens/login_search/SearchProductScreen'
+import { ProductDetailScreen } from '../screens/product/ProductDetailScreen'
+import { StockVerifyScreen } from '../screens/product/StockVerifyScreen'
+import { UpdatesScreen } from '../updates/UpdatesScreen'
 import { lazyScreen, preloadWhenIdle } from './lazyScreen'
 import type { RootStackParamList } from './routes'
 import { ScreenFrame } from './ScreenBoundary'
@@ -15,64 +26,16 @@ import { Colors } from './theme'
 
 const Stack = createNativeStackNavigator<RootStackParamList>()
 
-// Only the login screen is evaluated at start; every other screen, with the libraries only it
-// needs (the HTML parser of the sheet, the image viewer), when first shown or fetched ahead.
-const SearchProductScreen = lazyScreen(() =>
-  import('../screens/login_search/SearchProductScreen').then((m) => m.SearchProductScreen),
-)
-const ProductDetailScreen = lazyScreen(() =>
-  import('../screens/product/ProductDetailScreen').then((m) => m.ProductDetailScreen),
-)
-const StockVerifyScreen = lazyScreen(() =>
-  import('../screens/product/StockVerifyScreen').then((m) => m.StockVerifyScreen),
-)
+// This file and the screens it imports are loaded once the login form is up (see ScreenStack).
+// The sheet screen, with the HTML parser only it needs, is loaded when first shown, or fetched
+// ahead while the app is idle.
 const FichaTecnicaScreen = lazyScreen(() =>
   import('../screens/ai_content/FichaTecnicaScreen').then((m) => m.FichaTecnicaScreen),
 )
-const FotosIAScreen = lazyScreen(() =>
-  import('../screens/ai_content/FotosIAScreen').then((m) => m.FotosIAScreen),
-)
-const Descrip2Screen = lazyScreen(() =>
-  import('../screens/ai_content/Descrip2Screen').then((m) => m.Descrip2Screen),
-)
-const FotosTecnicasScreen = lazyScreen(() =>
-  import('../screens/ai_content/FotosTecnicasScreen').then((m) => m.FotosTecnicasScreen),
-)
-const ExplicacionIAScreen = lazyScreen(() =>
-  import('../screens/ai_content/ExplicacionIAScreen').then((m) => m.ExplicacionIAScreen),
-)
-const PublishScreen = lazyScreen(() =>
-  import('../catalogue/PublishScreen').then((m) => m.PublishScreen),
-)
-const RecomendadosScreen = lazyScreen(() =>
-  import('../catalogue/RecomendadosScreen').then((m) => m.RecomendadosScreen),
-)
-const IncompletosScreen = lazyScreen(() =>
-  import('../catalogue/IncompletosScreen').then((m) => m.IncompletosScreen),
-)
-const UpdatesScreen = lazyScreen(() =>
-  import('../updates/UpdatesScreen').then((m) => m.UpdatesScreen),
-)
 
-/**
- * Fetched one after another while the app is idle, once the login form is up, in the order they
- * are usually reached; the screens with a library of their own (sheet, AI photos) come last.
- */
-const PRELOADED = [
-  SearchProductScreen,
-  ProductDetailScreen,
-  StockVerifyScreen,
-  Descrip2Screen,
-  PublishScreen,
-  RecomendadosScreen,
-  IncompletosScreen,
-  UpdatesScreen,
-  FotosTecnicasScreen,
-  ExplicacionIAScreen,
-  FichaTecnicaScreen,
-  FotosIAScreen,
-]
-/** Long enough for the login form to be drawn and settle first. */
+/** Fetched one after another while the app is idle, once the stack is up. */
+const PRELOADED = [FichaTecnicaScreen]
+/** Long enough for the screen on show to be drawn and settle first. */
 const PRELOAD_DELAY_MS = 1500
 
 /**
@@ -118,12 +81,26 @@ export const linking: LinkingOptions<RootStackParamList> = {
   getPathFromState: (state, options) => getPathFromState(state, options).split('?')[0] ?? '/',
 }
 
-export function RootNavigator() {
-  useEffect(() => preloadWhenIdle(PRELOADED, PRELOAD_DELAY_MS), [])
+let preloading = false
+
+/** Starts fetching the screens ahead, once. */
+export function preloadScreens() {
+  if (preloading) return
+  preloading = true
+  preloadWhenIdle(PRELOADED, PRELOAD_DELAY_MS)
+}
+
+export type RootNavigatorProps = {
+  /** The route the stack opens on: the login screen, unless it has already been shown alone. */
+  initialRouteName?: keyof RootStackParamList
+}
+
+export function RootNavigator({ initialRouteName = 'Login' }: RootNavigatorProps) {
+  useEffect(preloadScreens, [])
   return (
     <NavigationContainer linking={linking}>
       <Stack.Navigator
-        initialRouteName="Login"
+        initialRouteName={initialRouteName}
         screenOptions={{
           headerShown: false,
           contentStyle: { backgroundColor: Colors.stackBackground },

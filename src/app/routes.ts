@@ -23,3 +23,6 @@ export type RootScreenProps<Route extends keyof RootStackParamList> = NativeStac
   RootStackParamList,
   Route
 >
+
+/** What the login screen asks of the stack: to be replaced by the search screen. */
+export type LoginNavigation = { replace(route: 'Search'): void }

@@ -1,4 +1,4 @@
-import { CameraView, type BarcodeScanningResult } from 'expo-camera'
+import type { BarcodeScanningResult, CameraView } from 'expo-camera'
 import { useEffect, useRef, useState } from 'react'
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
@@ -16,18 +16,25 @@ export function BarcodeScanner({ visible, onCode, onClose }: Props) {
   // The camera reports the same code many times a second: only the first one counts.
   const handled = useRef(false)
 
-  // The camera starts once the reader is set up (on the web its code is fetched then).
-  const [ready, setReady] = useState(false)
+  // The camera's code is loaded when first opened, and the camera starts once the reader is set
+  // up (on the web its code is fetched then too).
+  const [camera, setCamera] = useState<{ View: typeof CameraView } | null>(null)
 
   useEffect(() => {
     if (!visible) return
     handled.current = false
     let open = true
-    void prepareWebScanner().then(
-      () => open && setReady(true),
+    const loaded = import('expo-camera')
+    void prepareWebScanner()
       // Without the reader the camera still opens; the reader's own load then fails in view.
-      () => open && setReady(true),
-    )
+      .catch(() => undefined)
+      .then(() => loaded)
+      .then(
+        ({ CameraView: View }) => open && setCamera({ View }),
+        // The camera's code could not be fetched: the page stays without a picture, and
+        // "Cerrar" still closes it.
+        () => undefined,
+      )
     return () => {
       open = false
     }
@@ -47,8 +54,8 @@ export function BarcodeScanner({ visible, onCode, onClose }: Props) {
       accessibilityLabel="Escáner de código de barras"
     >
       <View style={styles.page} testID="scanner">
-        {visible && ready ? (
-          <CameraView
+        {visible && camera ? (
+          <camera.View
             testID="scanner-camera"
             style={StyleSheet.absoluteFill}
             facing="back"

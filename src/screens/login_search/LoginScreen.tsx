@@ -7,7 +7,7 @@ import {
   UPDATE_CALLERS,
   type ProgressFraction,
 } from '../../app/packageUpdate'
-import type { RootScreenProps } from '../../app/routes'
+import type { LoginNavigation } from '../../app/routes'
 import { useServices } from '../../app/services'
 import { Colors, Shared, Spacing, Typography } from '../../app/theme'
 import { afterPress } from '../../ui/afterPress'
@@ -21,7 +21,7 @@ const logo = require('../../../assets/logo.png')
 // The two buttons are dimmed to 70 % while their work runs.
 const DIMMED = 0.7
 
-export function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
+export function LoginScreen({ navigation }: { navigation: LoginNavigation }) {
   const { api, alerts, updates, settings } = useServices()
   const keyboard = useKeyboardAware()
   const [rut, setRut] = useState('')

@@ -1,0 +1,97 @@
+// The app opens on the login screen before the stack's own code (React Navigation, and every
+// other screen) has been loaded: that code is fetched once the form is drawn. Until then the
+// login screen stands alone as the stack's first and only screen; when it replaces itself, the
+// stack takes over, opened on the route it asked for.
+import { useCallback, useEffect, useMemo, useRef, useState, type ComponentType } from 'react'
+import { Platform, StyleSheet, View } from 'react-native'
+
+import { LoginScreen } from '../screens/login_search/LoginScreen'
+import { preloadWhenIdle } from './lazyScreen'
+import type { RootNavigatorProps } from './navigation'
+import type { LoginNavigation } from './routes'
+import { ScreenBoundary } from './ScreenBoundary'
+import { useServices } from './services'
+import { Colors } from './theme'
+
+type Navigator = ComponentType<RootNavigatorProps>
+
+/**
+ * The stack's code is fetched once the app has been idle this long after start: the login form
+ * is drawn and settled first, and typing the credentials takes longer. A stored session asks for
+ * the stack at once.
+ */
+const STACK_LOAD_DELAY_MS = 1000
+
+export function ScreenStack() {
+  const { log } = useServices()
+  const [navigator, setNavigator] = useState<{ Navigator: Navigator } | null>(null)
+  const [handOver, setHandOver] = useState<'Search' | null>(null)
+  const [failure, setFailure] = useState<{ error: unknown } | null>(null)
+
+  // The stack's code, loaded once; a failed load is tried again by the next call.
+  const loading = useRef<Promise<Navigator> | null>(null)
+  const load = useCallback((): Promise<unknown> => {
+    loading.current ??= import('./navigation')
+      .then((module) => {
+        module.preloadScreens()
+        return module.RootNavigator
+      })
+      .catch((error: unknown) => {
+        loading.current = null
+        throw error
+      })
+    return loading.current.then(
+      (Navigator) => setNavigator({ Navigator }),
+      (error: unknown) => setFailure({ error }),
+    )
+  }, [])
+
+  useEffect(() => {
+    // A reloaded browser address is not opened: the app starts at the login screen's own.
+    if (Platform.OS === 'web' && window.location.pathname !== '/')
+      window.history.replaceState(window.history.state, '', '/')
+    return preloadWhenIdle([{ preload: load }], STACK_LOAD_DELAY_MS)
+  }, [load])
+
+  const navigation = useMemo<LoginNavigation>(
+    () => ({
+      replace: (route) => {
+        setFailure(null)
+        setHandOver(route)
+        // A stored session is found before the stack has been fetched ahead: no reason to wait.
+        void load()
+      },
+    }),
+    [load],
+  )
+
+  if (navigator && handOver) return <navigator.Navigator initialRouteName={handOver} />
+  return (
+    <View style={styles.stack}>
+      <ScreenBoundary
+        // The stack's code could not be fetched (the browser lost its connection): "← Volver"
+        // shows the login screen again, which finds the session and tries once more.
+        onBack={() => {
+          setFailure(null)
+          setHandOver(null)
+          return false
+        }}
+        onError={(error) => log.error('[App] Error de pantalla:', 'Login', error)}
+      >
+        {handOver && failure ? (
+          <Rethrow error={failure.error} />
+        ) : (
+          <LoginScreen navigation={navigation} />
+        )}
+      </ScreenBoundary>
+    </View>
+  )
+}
+
+function Rethrow({ error }: { error: unknown }): null {
+  throw error
+}
+
+const styles = StyleSheet.create({
+  stack: { flex: 1, backgroundColor: Colors.stackBackground },
+})
