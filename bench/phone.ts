@@ -218,6 +218,10 @@ function instrument(countModules: boolean) {
       requestAnimationFrame(() => {
         bench.marks[name] = performance.now()
         bench.marks[`${name}Elapsed`] = performance.now() - started
+        // Told to the benchmark without its polling the page (see coldStart).
+        const told = (w as unknown as { __benchMarked?: (name: string, at: number) => void })
+          .__benchMarked
+        told?.(name, bench.marks[name]!)
       })
     }
     const observer = new MutationObserver((records) => {
@@ -300,11 +304,22 @@ async function elapsed(page: Page, name: string): Promise<number> {
   )
 }
 
+/**
+ * The page tells the time it showed its first screen through a binding, so that nothing of the
+ * benchmark runs in the page while it starts: waiting for the mark with Playwright's own calls
+ * would compile and run its injected script there (about 75 ms at this CPU) in the middle of the
+ * start it measures.
+ */
 async function coldStart(browser: Browser, url: string): Promise<number> {
   const { context, page } = await slowedPage(browser)
   try {
-    await page.goto(url)
-    return await mark(page, 'ready')
+    let tell!: (at: number) => void
+    const ready = new Promise<number>((resolve) => (tell = resolve))
+    await page.exposeBinding('__benchMarked', (_source, name: string, at: number) => {
+      if (name === 'ready') tell(at)
+    })
+    await page.goto(url, { waitUntil: 'commit' })
+    return await ready
   } finally {
     await context.close()
   }

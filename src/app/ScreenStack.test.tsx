@@ -22,7 +22,7 @@ jest.mock('./navigation', () => ({
 }))
 
 function renderStack(api: { hasValidSession: () => Promise<boolean>; login?: jest.Mock }) {
-  const made = makeServices({ api: { login: jest.fn(), ...api } })
+  const made = makeServices({ api: { mayHaveSession: () => true, login: jest.fn(), ...api } })
   renderWith(made.services, <ScreenStack />)
   return made
 }

@@ -44,6 +44,8 @@ export type ApiService = {
   login: (rutEmpresa: string, usuario: string, password: string) => Promise<true>
   logout: () => Promise<void>
   hasValidSession: () => Promise<boolean>
+  /** False only when no session can be open (nothing stored): known at once, no request. */
+  mayHaveSession: () => boolean
 
   // Product queries: each answers an empty or neutral result rather than failing.
   buscarProducto: (term: string) => Promise<Product[]>
@@ -138,6 +140,7 @@ export function createApiService(deps: ApiDeps): ApiService {
     login: session.login,
     logout: session.logout,
     hasValidSession: session.hasValidSession,
+    mayHaveSession: session.mayHaveSession,
     ...queries,
     ...updates,
     ...caches,

@@ -104,6 +104,44 @@ describe('token', () => {
   })
 })
 
+describe('whether a session may be open, answered at once', () => {
+  test('no with nothing stored, yes once logged in, no again after logout; never a request', async () => {
+    const { server, session } = setup(null)
+    server.on('POST', TOKEN_URL, { json: { token: 't' } })
+    expect(session.mayHaveSession()).toBe(false)
+    await session.login('761234567', 'ana', 'clave')
+    const sent = server.sent.length
+    expect(session.mayHaveSession()).toBe(true)
+    await session.logout()
+    expect(session.mayHaveSession()).toBe(false)
+    expect(server.sent).toHaveLength(sent)
+  })
+
+  test('a stored record may open one, even one the back office will refuse', () => {
+    expect(setup().session.mayHaveSession()).toBe(true)
+  })
+
+  test.each([
+    ['cannot be read at once', undefined],
+    [
+      'fails to be read',
+      () => {
+        throw new Error('keystore locked')
+      },
+    ],
+  ])('a store that %s leaves it to the full check', (_, getItemNow) => {
+    const secureStore = { ...memoryKeyValue(), getItemNow }
+    const session = createSession({
+      http: fakeHttp().http,
+      secureStore,
+      alerts: memoryAlerts(),
+      log: memoryLog(),
+      settings: { backOfficeBaseUrl: BASE },
+    })
+    expect(session.mayHaveSession()).toBe(true)
+  })
+})
+
 describe('fetchWithAuth', () => {
   test('a stored record and no token: one token request, then the request with its bearer', async () => {
     const { server, session, tokenRequests } = setup()

@@ -5,8 +5,8 @@ import type {
   HttpClient,
   HttpReply,
   HttpRequest,
-  KeyValueStore,
   Log,
+  SecureStore,
 } from '../platform/types'
 
 export const AUTH_CREDS_KEY = 'auth_creds'
@@ -31,7 +31,7 @@ export type AuthCreds = {
 
 export type SessionDeps = {
   http: HttpClient
-  secureStore: KeyValueStore
+  secureStore: SecureStore
   alerts: Alerts
   log: Log
   settings: { backOfficeBaseUrl: string }
@@ -168,6 +168,20 @@ export function createSession(deps: SessionDeps) {
     await secureStore.removeItem(AUTH_CREDS_KEY)
   }
 
+  /**
+   * Whether a session can be open at all, answered at once: false only when no token is held
+   * and the store, read without waiting, keeps no credentials. Where the store cannot be read at
+   * once, or the read fails, the answer is that it may: `hasValidSession` tells.
+   */
+  function mayHaveSession(): boolean {
+    if (token || !secureStore.getItemNow) return true
+    try {
+      return secureStore.getItemNow(AUTH_CREDS_KEY) !== null
+    } catch {
+      return true
+    }
+  }
+
   async function hasValidSession(): Promise<boolean> {
     try {
       await getToken()
@@ -219,5 +233,5 @@ export function createSession(deps: SessionDeps) {
     token = null
   }
 
-  return { login, logout, hasValidSession, getToken, fetchWithAuth, clearToken }
+  return { login, logout, mayHaveSession, hasValidSession, getToken, fetchWithAuth, clearToken }
 }

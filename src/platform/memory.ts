@@ -10,10 +10,10 @@ import type {
   FileSystem,
   HttpClient,
   ImageSizeProbe,
-  KeyValueStore,
   Log,
   PackageInstaller,
   Platform,
+  SecureStore,
 } from './types'
 import { fetchHttp } from './fetchHttp'
 
@@ -24,13 +24,16 @@ export function memoryKeyValue(initial: Record<string, string> = {}) {
     async getItem(key: string) {
       return entries.get(key) ?? null
     },
+    getItemNow(key: string) {
+      return entries.get(key) ?? null
+    },
     async setItem(key: string, value: string) {
       entries.set(key, value)
     },
     async removeItem(key: string) {
       entries.delete(key)
     },
-  } satisfies KeyValueStore & { entries: Map<string, string> }
+  } satisfies SecureStore & { entries: Map<string, string> }
 }
 
 export type ShownAlert = { title: string; message?: string; buttons?: AlertButton[] }

@@ -14,6 +14,7 @@ import type {
   ImageSizeProbe,
   KeyValueStore,
   PackageInstaller,
+  SecureStore as SecretStore,
 } from './types'
 
 export const nativeKeyValue = {
@@ -24,9 +25,11 @@ export const nativeKeyValue = {
 
 export const nativeSecureStore = {
   getItem: (name) => SecureStore.getItemAsync(name),
+  // Blocks the JavaScript thread while the keystore decrypts: for one small item at start only.
+  getItemNow: (name) => SecureStore.getItem(name),
   setItem: (name, value) => SecureStore.setItemAsync(name, value),
   removeItem: (name) => SecureStore.deleteItemAsync(name),
-} satisfies KeyValueStore
+} satisfies SecretStore
 
 // expo/fetch stands in for the global fetch on native since SDK 56. What it does on Android, as
 // read in its module (expo/android/.../modules/fetch and expo/src/winter/fetch):

@@ -8,8 +8,13 @@ export type KeyValueStore = {
   removeItem(key: string): Promise<void>
 }
 
-/** The platform's encrypted store. Same shape as the key-value store, but only for secrets. */
-export type SecureStore = KeyValueStore
+/**
+ * The platform's encrypted store. Same shape as the key-value store, but only for secrets, and
+ * a read that answers at once where the platform offers one (the start's first frame uses it).
+ */
+export type SecureStore = KeyValueStore & {
+  getItemNow?(key: string): string | null
+}
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE' | 'PATCH'
 

@@ -7,6 +7,7 @@ import type {
   ImageSizeProbe,
   KeyValueStore,
   PackageInstaller,
+  SecureStore,
 } from './types'
 
 export const webKeyValue = {
@@ -26,13 +27,16 @@ export const webSecureStore = {
   async getItem(name) {
     return secrets.get(name) ?? null
   },
+  getItemNow(name) {
+    return secrets.get(name) ?? null
+  },
   async setItem(name, value) {
     secrets.set(name, value)
   },
   async removeItem(name) {
     secrets.delete(name)
   },
-} satisfies KeyValueStore
+} satisfies SecureStore
 
 // A redirect the request may not follow answers as an opaque reply of status 0.
 export const webHttp: HttpClient = fetchHttp(() => globalThis.fetch)

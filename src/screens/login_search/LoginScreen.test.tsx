@@ -6,10 +6,16 @@ import { fakeNavigation, makeServices, renderWith } from '../../../test/services
 import { LoginScreen } from './LoginScreen'
 import { KEYBOARD_AWARE_ID } from '../../ui/KeyboardAware'
 
-function renderLogin(api: { hasValidSession?: () => Promise<boolean>; login?: jest.Mock }) {
+function renderLogin(api: {
+  mayHaveSession?: () => boolean
+  hasValidSession?: () => Promise<boolean>
+  login?: jest.Mock
+}) {
   const navigation = fakeNavigation()
   const made = makeServices({
     api: {
+      // Credentials are stored unless a test says otherwise: the screen checks them first.
+      mayHaveSession: api.mayHaveSession ?? (() => true),
       hasValidSession: api.hasValidSession ?? (async () => false),
       login: api.login ?? jest.fn(),
     },
@@ -33,6 +39,14 @@ test('a valid stored session goes straight to the search screen', async () => {
   expect(screen.getByText('Verificando credenciales...')).toBeTruthy()
   await waitFor(() => expect(navigation.replace).toHaveBeenCalledWith('Search'))
   expect(screen.queryByTestId('login-rut')).toBeNull()
+})
+
+test('with nothing stored, the form shows from the first frame and nothing is checked', () => {
+  const hasValidSession = jest.fn(async () => false)
+  renderLogin({ mayHaveSession: () => false, hasValidSession })
+  expect(screen.getByTestId('login-rut')).toBeTruthy()
+  expect(screen.queryByText('Verificando credenciales...')).toBeNull()
+  expect(hasValidSession).not.toHaveBeenCalled()
 })
 
 test('a failed session check shows the form silently', async () => {

@@ -27,7 +27,9 @@ export function LoginScreen({ navigation }: { navigation: LoginNavigation }) {
   const [rut, setRut] = useState('')
   const [usuario, setUsuario] = useState('')
   const [password, setPassword] = useState('')
-  const [busy, setBusy] = useState(true)
+  // With nothing stored there is no session to verify: the form shows from the first frame.
+  const [checking] = useState(() => api.mayHaveSession())
+  const [busy, setBusy] = useState(checking)
   const [downloading, setDownloading] = useState(false)
   const [progress, setProgress] = useState<ProgressFraction>(0)
   const mounted = useRef(true)
@@ -37,18 +39,19 @@ export function LoginScreen({ navigation }: { navigation: LoginNavigation }) {
 
   useEffect(() => {
     mounted.current = true
-    api
-      .hasValidSession()
-      .catch(() => false)
-      .then((valid) => {
-        if (!mounted.current) return
-        if (valid) navigation.replace('Search')
-        else setBusy(false)
-      })
+    if (checking)
+      api
+        .hasValidSession()
+        .catch(() => false)
+        .then((valid) => {
+          if (!mounted.current) return
+          if (valid) navigation.replace('Search')
+          else setBusy(false)
+        })
     return () => {
       mounted.current = false
     }
-  }, [api, navigation])
+  }, [api, navigation, checking])
 
   async function handleLogin() {
     if (!rut.trim() || !usuario.trim() || !password.trim()) {
