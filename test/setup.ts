@@ -8,4 +8,5 @@ configure({ asyncUtilTimeout: 10000 })
 jest.mock('../src/ui/afterPress', () => ({
   ...jest.requireActual('../src/ui/afterPress'),
   afterPress: (change: () => void) => change(),
+  afterFrame: (change: () => void) => change(),
 }))

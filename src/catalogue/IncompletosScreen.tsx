@@ -1,4 +1,4 @@
-import { memo, useCallback, useDeferredValue, useMemo, useState } from 'react'
+import { memo, startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react'
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native'
 import { SafeAreaView } from 'react-native-safe-area-context'
 
@@ -7,6 +7,7 @@ import { useServices } from '../app/services'
 import { Colors, Radius, Shared, Spacing, Typography } from '../app/theme'
 import type { ChannelFlag } from '../backoffice/productRecord'
 import { entryAsProduct, type AuditEntry } from './catalogueEntries'
+import { afterFrame } from '../ui/afterPress'
 import { PrimaryButton } from '../ui/Buttons'
 import { tint } from '../ui/tint'
 import {
@@ -47,14 +48,29 @@ export function IncompletosScreen({ navigation }: RootScreenProps<'Incompletos'>
   )
   const [filter, setFilter] = useState<ChannelFilter>(ALL_CHANNELS_ON)
 
-  // The tapped chip turns at once; the list follows in a render that gives way to the next
-  // frame. Worked out again only when the list or the filter changes, not at every progress line.
-  const listFilter = useDeferredValue(filter)
+  // The tapped chip turns at once; the list follows once that frame is drawn, in a render that
+  // gives way to the next ones: a list being filled or measured would otherwise hold the chip's
+  // frame until the new rows are in. Each follow-up takes the latest filter. Worked out again
+  // only when the list or the filter changes, not at every progress line.
+  const [listFilter, setListFilter] = useState<ChannelFilter>(ALL_CHANNELS_ON)
+  const latestFilter = useRef(filter)
+  useEffect(() => {
+    latestFilter.current = filter
+    afterFrame(() => startTransition(() => setListFilter(latestFilter.current)))
+  }, [filter])
   const shown = useMemo(() => shownEntries(list, listFilter), [list, listFilter])
   const chips = useMemo(() => filterChips(list, filter), [list, filter])
   const renderRow = useCallback(
     ({ item }: { item: AuditEntry }) => <AuditRow entry={item} onOpen={openEntry} />,
     [openEntry],
+  )
+  // Stable handlers, so that a tapped chip draws again itself and the title, not the whole top.
+  const goBack = useCallback(() => navigation.goBack(), [navigation])
+  const openInfo = useCallback(() => setInfoOpen(true), [])
+  const closeInfo = useCallback(() => setInfoOpen(false), [])
+  const toggleFilter = useCallback(
+    (flag: ChannelFlag) => setFilter((previous) => ({ ...previous, [flag]: !previous[flag] })),
+    [],
   )
 
   // Re-evaluations shrink the stored list while the user is on a product: read it at every focus.
@@ -95,10 +111,6 @@ export function IncompletosScreen({ navigation }: RootScreenProps<'Incompletos'>
     )
   }
 
-  function toggleFilter(flag: ChannelFlag) {
-    setFilter((previous) => ({ ...previous, [flag]: !previous[flag] }))
-  }
-
   return (
     <SafeAreaView style={Shared.screen} edges={['top', 'bottom']}>
       <WorkListHeader
@@ -106,8 +118,8 @@ export function IncompletosScreen({ navigation }: RootScreenProps<'Incompletos'>
         title={incompletosTitle(shown.length, list.length)}
         colour={Colors.textWarning}
         backColour={Colors.textWarning}
-        onBack={() => navigation.goBack()}
-        onInfo={() => setInfoOpen(true)}
+        onBack={goBack}
+        onInfo={openInfo}
       />
 
       <View style={styles.actions}>
@@ -123,7 +135,14 @@ export function IncompletosScreen({ navigation }: RootScreenProps<'Incompletos'>
         {list.length > 0 ? (
           <View style={styles.chips} testID="incompletos-chips">
             {chips.map((chip) => (
-              <Chip key={chip.flag} chip={chip} onPress={() => toggleFilter(chip.flag)} />
+              <Chip
+                key={chip.flag}
+                flag={chip.flag}
+                label={chip.label}
+                colour={chip.colour}
+                on={chip.on}
+                onToggle={toggleFilter}
+              />
             ))}
           </View>
         ) : null}
@@ -162,7 +181,7 @@ export function IncompletosScreen({ navigation }: RootScreenProps<'Incompletos'>
         text={INFO_TEXT}
         colour={Colors.warning}
         onColour={Colors.textPrimary}
-        onClose={() => setInfoOpen(false)}
+        onClose={closeInfo}
       />
     </SafeAreaView>
   )
@@ -207,24 +226,29 @@ const AuditRow = memo(function AuditRow({
   )
 })
 
-function Chip({ chip, onPress }: { chip: FilterChip; onPress: () => void }) {
-  const colour = Colors[chip.colour]
+/** One filter chip; drawn again only when its label or its state changes. */
+const Chip = memo(function Chip({
+  flag,
+  label,
+  colour: colourName,
+  on,
+  onToggle,
+}: FilterChip & { onToggle: (flag: ChannelFlag) => void }) {
+  const colour = Colors[colourName]
   return (
     <Pressable
-      testID={`incompletos-chip-${chip.flag}`}
+      testID={`incompletos-chip-${flag}`}
       accessibilityRole="button"
-      accessibilityLabel={chip.label}
-      accessibilityState={{ selected: chip.on }}
-      onPress={onPress}
-      style={[styles.chip, chip.on && { borderColor: colour, backgroundColor: tint(colour) }]}
+      accessibilityLabel={label}
+      accessibilityState={{ selected: on }}
+      onPress={() => onToggle(flag)}
+      style={[styles.chip, on && { borderColor: colour, backgroundColor: tint(colour) }]}
     >
-      <View style={[styles.dot, { backgroundColor: chip.on ? colour : Colors.textMuted }]} />
-      <Text style={[styles.chipText, { color: chip.on ? colour : Colors.textSecondary }]}>
-        {chip.label}
-      </Text>
+      <View style={[styles.dot, { backgroundColor: on ? colour : Colors.textMuted }]} />
+      <Text style={[styles.chipText, { color: on ? colour : Colors.textSecondary }]}>{label}</Text>
     </Pressable>
   )
-}
+})
 
 const styles = StyleSheet.create({
   actions: { padding: Spacing.lg, paddingBottom: Spacing.sm, gap: Spacing.md },

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native'
-import { StyleSheet } from 'react-native'
+import * as ReactNative from 'react-native'
+import { FlatList, StyleSheet } from 'react-native'
 
 import type { RootScreenProps } from '../app/routes'
 import { Colors } from '../app/theme'
@@ -142,6 +143,48 @@ test('the information panel opens with "?" and closes with "Entendido"', async (
   expect(screen.queryByText('¿Cómo funciona esta sección?')).toBeNull()
   fireEvent.press(screen.getByTestId('recomendados-back'))
   expect(navigation.goBack).toHaveBeenCalled()
+})
+
+describe('rows of one height, placed without measuring', () => {
+  afterEach(() => jest.restoreAllMocks())
+
+  test.each([1, 1.3, 2])(
+    'at text size %p, each row is as tall as the list places it, and its lines fit inside',
+    async (fontScale) => {
+      jest
+        .spyOn(ReactNative, 'useWindowDimensions')
+        .mockReturnValue({ width: 412, height: 915, scale: 2, fontScale })
+      const { focus, keyValue } = renderRecomendados()
+      keyValue.entries.set(KEY, JSON.stringify(STORED))
+      await focus()
+      const flat = (style: unknown) => StyleSheet.flatten(style as ReactNative.StyleProp<never>)
+      const row = flat(screen.getByTestId('recomendados-row-B').props.style) as {
+        height: number
+        padding: number
+        borderWidth: number
+      }
+      const place = screen.UNSAFE_getByType(FlatList).props.getItemLayout(STORED, 2)
+      const gap = flat(screen.getByTestId('recomendados-list').props.contentContainerStyle) as {
+        gap: number
+      }
+      expect(place.length).toBe(row.height + gap.gap)
+      expect(place.offset).toBe(2 * place.length)
+      // Each column's two lines, scaled like the text, within the card's padding and border.
+      const inside = row.height - 2 * (row.padding + row.borderWidth)
+      const columns: [string, string][] = [
+        ['B', 'Producto B'],
+        ['Stock: 2.5', '$2.500'],
+      ]
+      for (const column of columns) {
+        const lines = column.map((text) => {
+          const node = screen.getByText(text)
+          expect(node.props.numberOfLines).toBe(1)
+          return (flat(node.props.style) as { lineHeight: number }).lineHeight
+        })
+        expect((lines[0]! + lines[1]!) * fontScale).toBeLessThanOrEqual(inside)
+      }
+    },
+  )
 })
 
 test('"← Volver" keeps the accent colour', async () => {

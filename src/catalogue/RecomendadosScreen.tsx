@@ -1,5 +1,14 @@
-import { memo, useCallback, useState } from 'react'
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native'
+import { memo, useCallback, useMemo, useState } from 'react'
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type ViewStyle,
+} from 'react-native'
 import { SafeAreaView } from 'react-native-safe-area-context'
 
 import type { RootScreenProps } from '../app/routes'
@@ -8,7 +17,16 @@ import { Colors, Shared, Spacing, Typography } from '../app/theme'
 import { entryAsProduct, type RankingEntry } from './catalogueEntries'
 import { inventoryValueText, stockText } from './workListRules'
 import { PrimaryButton } from '../ui/Buttons'
-import { InfoPanel, LIST_WINDOW, RowBadge, useOnFocus, WorkListHeader } from './WorkListParts'
+import {
+  InfoPanel,
+  LIST_WINDOW,
+  ROW_GAP,
+  RowBadge,
+  TWO_LINES,
+  twoLineRowHeight,
+  useOnFocus,
+  WorkListHeader,
+} from './WorkListParts'
 
 const INFO_TEXT =
   'Esta herramienta descarga temporalmente el catálogo completo de NUBRA y calcula el "Valor de Inventario" de cada producto (Precio × Stock).' +
@@ -25,11 +43,26 @@ export function RecomendadosScreen({ navigation }: RootScreenProps<'Recomendados
       navigation.navigate('ProductDetail', { product: entryAsProduct(entry) }),
     [navigation],
   )
+  const goBack = useCallback(() => navigation.goBack(), [navigation])
+  const openInfo = useCallback(() => setInfoOpen(true), [])
+  const closeInfo = useCallback(() => setInfoOpen(false), [])
+  // Every row has the same height, so the list places rows without measuring each one.
+  const { fontScale } = useWindowDimensions()
+  const rowHeight = twoLineRowHeight(fontScale)
+  const rowStyle = useMemo(() => [Shared.card, styles.row, { height: rowHeight }], [rowHeight])
+  const getItemLayout = useCallback(
+    (_: unknown, index: number) => ({
+      length: rowHeight + ROW_GAP,
+      offset: (rowHeight + ROW_GAP) * index,
+      index,
+    }),
+    [rowHeight],
+  )
   const renderRow = useCallback(
     ({ item, index }: { item: RankingEntry; index: number }) => (
-      <RankingRow entry={item} index={index} onOpen={openEntry} />
+      <RankingRow entry={item} index={index} onOpen={openEntry} style={rowStyle} />
     ),
-    [openEntry],
+    [openEntry, rowStyle],
   )
 
   // The stored ranking is read at every focus, so removals made while publishing show on return.
@@ -72,8 +105,8 @@ export function RecomendadosScreen({ navigation }: RootScreenProps<'Recomendados
         id="recomendados"
         title="🌟 Recomendados"
         colour={Colors.accent}
-        onBack={() => navigation.goBack()}
-        onInfo={() => setInfoOpen(true)}
+        onBack={goBack}
+        onInfo={openInfo}
       />
 
       <View style={styles.actions}>
@@ -102,6 +135,7 @@ export function RecomendadosScreen({ navigation }: RootScreenProps<'Recomendados
           keyExtractor={keyOf}
           contentContainerStyle={styles.list}
           renderItem={renderRow}
+          getItemLayout={getItemLayout}
           {...LIST_WINDOW}
         />
       )}
@@ -112,7 +146,7 @@ export function RecomendadosScreen({ navigation }: RootScreenProps<'Recomendados
         title="¿Cómo funciona esta sección?"
         text={INFO_TEXT}
         colour={Colors.accent}
-        onClose={() => setInfoOpen(false)}
+        onClose={closeInfo}
       />
     </SafeAreaView>
   )
@@ -120,33 +154,44 @@ export function RecomendadosScreen({ navigation }: RootScreenProps<'Recomendados
 
 const keyOf = (entry: RankingEntry) => entry.cod_prod
 
-/** One entry of the ranking; drawn again only when its entry or place changes. */
+/**
+ * One entry of the ranking, of the height `style` gives it: each text keeps to one line of the
+ * line heights that height is made of. Drawn again only when its entry or place changes.
+ */
 const RankingRow = memo(function RankingRow({
   entry,
   index,
   onOpen,
+  style,
 }: {
   entry: RankingEntry
   index: number
   onOpen: (entry: RankingEntry) => void
+  style: ViewStyle[]
 }) {
   return (
     <Pressable
       testID={`recomendados-row-${entry.cod_prod}`}
       accessibilityRole="button"
       onPress={() => onOpen(entry)}
-      style={[Shared.card, styles.row]}
+      style={style}
     >
       <RowBadge text={String(index + 1)} colour={Colors.accent} />
       <View style={styles.rowMain}>
-        <Text style={styles.code}>{entry.cod_prod}</Text>
-        <Text style={Typography.body} numberOfLines={1}>
+        <Text style={styles.code} numberOfLines={1}>
+          {entry.cod_prod}
+        </Text>
+        <Text style={styles.descrip} numberOfLines={1}>
           {entry.descrip}
         </Text>
       </View>
       <View style={styles.rowSide}>
-        <Text style={Typography.bodySmall}>{stockText(entry)}</Text>
-        <Text style={styles.value}>{inventoryValueText(entry)}</Text>
+        <Text style={styles.stock} numberOfLines={1}>
+          {stockText(entry)}
+        </Text>
+        <Text style={styles.value} numberOfLines={1}>
+          {inventoryValueText(entry)}
+        </Text>
       </View>
     </Pressable>
   )
@@ -156,10 +201,12 @@ const styles = StyleSheet.create({
   actions: { padding: Spacing.lg, paddingBottom: Spacing.sm },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: Spacing.xl },
   empty: { ...Typography.body, color: Colors.textMuted, textAlign: 'center' },
-  list: { padding: Spacing.lg, paddingTop: Spacing.sm, gap: Spacing.sm },
+  list: { padding: Spacing.lg, paddingTop: Spacing.sm, gap: ROW_GAP },
   row: { flexDirection: 'row', alignItems: 'center', gap: Spacing.md },
-  rowMain: { flex: 1, gap: 2 },
-  code: { ...Typography.mono, fontSize: 12 },
-  rowSide: { alignItems: 'flex-end', gap: 2 },
-  value: { ...Typography.h3, color: Colors.success },
+  rowMain: { flex: 1, gap: TWO_LINES.gap },
+  code: { ...Typography.mono, fontSize: 12, lineHeight: TWO_LINES.first },
+  descrip: { ...Typography.body, lineHeight: TWO_LINES.second },
+  rowSide: { alignItems: 'flex-end', gap: TWO_LINES.gap },
+  stock: { ...Typography.bodySmall, lineHeight: TWO_LINES.first },
+  value: { ...Typography.h3, lineHeight: TWO_LINES.second, color: Colors.success },
 })

@@ -1,17 +1,20 @@
 // Pieces shared by the recommended and incomplete product lists.
+import { memo } from 'react'
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native'
 
-import { Colors, Radius, Spacing, Typography } from '../app/theme'
+import { Colors, Radius, Shared, Spacing, Typography } from '../app/theme'
 import { BackHeader } from '../ui/BackHeader'
 import { PrimaryButton } from '../ui/Buttons'
 
 const INFO_SIDE = 28
+const BADGE_SIDE = 32
 /** The "?"'s touch area reaches 48 points around its 28. */
 const INFO_SLOP = (48 - INFO_SIDE) / 2
 
 export { useOnFocus } from '../app/useOnFocus'
 
-export function WorkListHeader({
+/** Drawn again only when its title or colours change (its handlers are kept stable by the lists). */
+export const WorkListHeader = memo(function WorkListHeader({
   id,
   title,
   colour,
@@ -49,9 +52,10 @@ export function WorkListHeader({
       }
     />
   )
-}
+})
 
-export function InfoPanel({
+/** Drawn again only when it opens or closes (its handler is kept stable by the lists). */
+export const InfoPanel = memo(function InfoPanel({
   id,
   visible,
   title,
@@ -94,7 +98,7 @@ export function InfoPanel({
       </View>
     </Modal>
   )
-}
+})
 
 /** The small round badge at the start of a row. */
 export function RowBadge({ text, colour }: { text: string; colour: string }) {
@@ -131,8 +135,8 @@ const styles = StyleSheet.create({
   panelScroll: { flexGrow: 0 },
   panelText: { ...Typography.body, lineHeight: 22, color: Colors.textSecondary },
   rowBadge: {
-    width: 32,
-    height: 32,
+    width: BADGE_SIDE,
+    height: BADGE_SIDE,
     borderRadius: Radius.full,
     alignItems: 'center',
     justifyContent: 'center',
@@ -142,11 +146,29 @@ const styles = StyleSheet.create({
 
 /**
  * How the work lists fill their window: small batches while scrolling, so that drawing the next
- * rows never holds a frame for long on a slow phone.
+ * rows never holds a frame for long on a slow phone, and two screenfuls kept on either side of
+ * the visible one: every row mounted is a row the browser lays out and paints again.
  */
 export const LIST_WINDOW = {
   initialNumToRender: 12,
   maxToRenderPerBatch: 4,
   updateCellsBatchingPeriod: 16,
-  windowSize: 9,
+  windowSize: 5,
 } as const
+
+/** The space between two rows of a work list. */
+export const ROW_GAP = Spacing.sm
+
+/** Two lines of text one above the other: 16 + 2 + 18 points at the normal text size. */
+export const TWO_LINES = { first: 16, gap: 2, second: 18 } as const
+
+/**
+ * The height of a row of two lines beside the badge, inside a card. The system's text size
+ * scales the lines (their line heights too), not the card's padding and border, nor the badge.
+ */
+export function twoLineRowHeight(fontScale: number): number {
+  const lines = (TWO_LINES.first + TWO_LINES.gap + TWO_LINES.second) * fontScale
+  return Math.ceil(Math.max(BADGE_SIDE, lines)) + 2 * (CARD.padding + CARD.borderWidth)
+}
+
+const CARD = StyleSheet.flatten(Shared.card) as { padding: number; borderWidth: number }

@@ -1,5 +1,5 @@
 // The screen tests take the frame as drawn at once (test/setup.ts): here is the wait itself.
-const { afterPress } = jest.requireActual<typeof import('./afterPress')>('./afterPress')
+const { afterFrame, afterPress } = jest.requireActual<typeof import('./afterPress')>('./afterPress')
 
 /** The callbacks waiting for the next frame. */
 let nextFrame: FrameRequestCallback[] = []
@@ -65,4 +65,23 @@ test('a change that fails does not hold back the next press', () => {
   afterPress(next)
   drawFrame()
   expect(next).toHaveBeenCalledTimes(1)
+})
+
+test('work after the frame: every call runs, each once the frame is painted', () => {
+  const first = jest.fn()
+  const second = jest.fn()
+  afterFrame(first)
+  afterFrame(second)
+  frameCallbacks()
+  expect(first).not.toHaveBeenCalled()
+  jest.runOnlyPendingTimers()
+  expect(first).toHaveBeenCalledTimes(1)
+  expect(second).toHaveBeenCalledTimes(1)
+  // A press waiting meanwhile is not held back by it.
+  const press = jest.fn()
+  afterFrame(first)
+  afterPress(press)
+  drawFrame()
+  expect(press).toHaveBeenCalledTimes(1)
+  expect(first).toHaveBeenCalledTimes(2)
 })

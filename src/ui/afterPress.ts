@@ -24,6 +24,16 @@ export function afterPress(change: () => void): void {
 }
 
 /**
+ * Runs `change` once the frame now being drawn is painted, as `afterPress` does, but every call:
+ * for work that follows each press, such as a list following the filter its chips set.
+ */
+export function afterFrame(change: () => void): void {
+  requestAnimationFrame(() => {
+    setTimeout(change, 0)
+  })
+}
+
+/**
  * A press handler whose changes to the screen render as a transition: React draws them in
  * slices after the frame that shows the press, rather than all at once inside the press. Only
  * the updates the handler makes before its first wait are concerned; later ones render as usual.
