@@ -6,7 +6,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, type ComponentType }
 import { Platform, StyleSheet, View } from 'react-native'
 
 import { LoginScreen } from '../screens/login_search/LoginScreen'
-import { preloadWhenIdle } from './lazyScreen'
+import { preloadWhenIdle } from './lazyComponent'
 import type { RootNavigatorProps } from './navigation'
 import type { LoginNavigation } from './routes'
 import { ScreenBoundary } from './ScreenBoundary'

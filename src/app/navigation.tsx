@@ -12,6 +12,7 @@ import { PublishScreen } from '../catalogue/PublishScreen'
 import { RecomendadosScreen } from '../catalogue/RecomendadosScreen'
 import { Descrip2Screen } from '../screens/ai_content/Descrip2Screen'
 import { ExplicacionIAScreen } from '../screens/ai_content/ExplicacionIAScreen'
+import { FichaTecnicaScreen, preloadSheetView } from '../screens/ai_content/FichaTecnicaScreen'
 import { FotosIAScreen } from '../screens/ai_content/FotosIAScreen'
 import { FotosTecnicasScreen } from '../screens/ai_content/FotosTecnicasScreen'
 import { LoginScreen } from '../screens/login_search/LoginScreen'
@@ -19,7 +20,7 @@ import { SearchProductScreen } from '../screens/login_search/SearchProductScreen
 import { ProductDetailScreen } from '../screens/product/ProductDetailScreen'
 import { StockVerifyScreen } from '../screens/product/StockVerifyScreen'
 import { UpdatesScreen } from '../updates/UpdatesScreen'
-import { lazyScreen, preloadWhenIdle } from './lazyScreen'
+import { preloadWhenIdle } from './lazyComponent'
 import type { RootStackParamList } from './routes'
 import { ScreenFrame } from './ScreenBoundary'
 import { Colors } from './theme'
@@ -27,14 +28,11 @@ import { Colors } from './theme'
 const Stack = createNativeStackNavigator<RootStackParamList>()
 
 // This file and the screens it imports are loaded once the login form is up (see ScreenStack).
-// The sheet screen, with the HTML parser only it needs, is loaded when first shown, or fetched
+// The sheet's view, with the HTML parser only it needs, is loaded when first shown, or fetched
 // ahead while the app is idle.
-const FichaTecnicaScreen = lazyScreen(() =>
-  import('../screens/ai_content/FichaTecnicaScreen').then((m) => m.FichaTecnicaScreen),
-)
 
 /** Fetched one after another while the app is idle, once the stack is up. */
-const PRELOADED = [FichaTecnicaScreen]
+const PRELOADED = [{ preload: preloadSheetView }]
 /** Long enough for the screen on show to be drawn and settle first. */
 const PRELOAD_DELAY_MS = 1500
 

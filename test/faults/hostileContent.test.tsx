@@ -149,7 +149,8 @@ describe('against the sandbox', () => {
       <FichaTecnicaScreen {...(props as unknown as RootScreenProps<'FichaTecnica'>)} />,
     )
     await screen.findByTestId('ficha-sheet')
-    expect(screen.getByText('Parlante JBL GO 3')).toBeTruthy()
+    // The sheet's view is drawn once its code has loaded.
+    expect(await screen.findByText('Parlante JBL GO 3')).toBeTruthy()
     expectInert(everyNode(screen.toJSON()).find((node) => node.props.testID === 'ficha-sheet')!)
     expect(made.alerts.shown).toEqual([])
   })

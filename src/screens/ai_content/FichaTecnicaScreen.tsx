@@ -9,6 +9,7 @@ import {
 } from 'react-native'
 import { SafeAreaView } from 'react-native-safe-area-context'
 
+import { lazyComponent } from '../../app/lazyComponent'
 import type { RootScreenProps } from '../../app/routes'
 import { useServices } from '../../app/services'
 import { Colors, Radius, Shared, Spacing, Typography } from '../../app/theme'
@@ -18,13 +19,17 @@ import { KeyboardAwareScroll, useKeyboardAware } from '../../ui/KeyboardAware'
 import { PrimaryButton } from '../../ui/Buttons'
 import { TextBox } from '../../ui/TextBox'
 import { errorMessage } from './errorMessage'
-import { HtmlView } from './HtmlView'
 import { ProductCard } from './ScreenParts'
 import { imagenesParaIA, leerFotosTecnicas } from './technicalPhotos'
 import { useOneAtATime } from './useOneAtATime'
 
 /** The sheet is laid out at the window's width less the screen's and the card's margins. */
 const SHEET_MARGINS = 48
+
+// The HTML parser is only the sheet's: its code is loaded with the first sheet shown, or fetched
+// ahead while the app is idle.
+const HtmlView = lazyComponent(() => import('./HtmlView').then((m) => m.HtmlView))
+export const preloadSheetView = HtmlView.preload
 
 export function FichaTecnicaScreen({ route, navigation }: RootScreenProps<'FichaTecnica'>) {
   const { product } = route.params

@@ -1,21 +1,20 @@
-// Screens whose code is evaluated the first time they are needed, not when the app starts. On the
+// Views whose code is evaluated the first time they are needed, not when the app starts. On the
 // web each one is a file of its own, fetched then; on the phone its modules wait in the bundle.
-import { lazy, Suspense, type ComponentType } from 'react'
-import { View } from 'react-native'
+import { lazy, Suspense, type ComponentType, type ReactNode } from 'react'
 
-import { Shared } from './theme'
-
-export type LazyScreen<Props extends object> = ComponentType<Props> & {
-  /** Starts loading the screen's code ahead of its first showing; the same load every time. */
+export type LazyComponent<Props extends object> = ComponentType<Props> & {
+  /** Starts loading the view's code ahead of its first showing; the same load every time. */
   preload: () => Promise<unknown>
 }
 
-export function lazyScreen<Props extends object>(
+/** The component `load` answers, drawn as `fallback` until its code is there. */
+export function lazyComponent<Props extends object>(
   load: () => Promise<ComponentType<Props>>,
-): LazyScreen<Props> {
+  fallback: ReactNode = null,
+): LazyComponent<Props> {
   let loading: Promise<{ default: ComponentType<Props> }> | undefined
   const preload = () => {
-    // A failed load may be tried again: the next showing asks anew.
+    // A failed load is not kept: a later preload asks anew.
     loading ??= load().then(
       (component) => ({ default: component }),
       (error: unknown) => {
@@ -26,19 +25,19 @@ export function lazyScreen<Props extends object>(
     return loading
   }
   const Loaded = lazy(preload)
-  function Screen(props: Props) {
+  function Deferred(props: Props) {
     return (
-      <Suspense fallback={<View style={Shared.screen} />}>
+      <Suspense fallback={fallback}>
         <Loaded {...props} />
       </Suspense>
     )
   }
-  return Object.assign(Screen, { preload })
+  return Object.assign(Deferred, { preload })
 }
 
-/** Loads the given screens one after another while the app is idle, the first after `delayMs`. */
+/** Loads the given views one after another while the app is idle, the first after `delayMs`. */
 export function preloadWhenIdle(
-  screens: readonly { preload: () => Promise<unknown> }[],
+  views: readonly { preload: () => Promise<unknown> }[],
   delayMs: number,
 ): () => void {
   let stopped = false
@@ -48,10 +47,10 @@ export function preloadWhenIdle(
     else setTimeout(work, 50)
   }
   const next = (index: number) => {
-    if (stopped || index >= screens.length) return
+    if (stopped || index >= views.length) return
     idle(() => {
       if (stopped) return
-      screens[index]!.preload().then(
+      views[index]!.preload().then(
         () => next(index + 1),
         () => next(index + 1),
       )
