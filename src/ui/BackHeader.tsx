@@ -1,6 +1,6 @@
 // The bar at the top of every screen that goes back: "← Volver", the title, and at times a piece
 // at the right (a badge, a "?" button).
-import type { ReactNode } from 'react'
+import { memo, type ReactNode } from 'react'
 import { Pressable, StyleSheet, Text, View } from 'react-native'
 
 import { Colors, Spacing, Typography } from '../app/theme'
@@ -29,7 +29,8 @@ type Props = {
   trailing?: ReactNode
 }
 
-export function BackHeader({
+/** Not drawn again while its props stay the same: a screen that keeps `onBack` steady skips it. */
+export const BackHeader = memo(function BackHeader({
   title,
   onBack,
   testID,
@@ -69,7 +70,7 @@ export function BackHeader({
       {centred ? <View style={styles.side} /> : trailing}
     </View>
   )
-}
+})
 
 const styles = StyleSheet.create({
   bar: {

@@ -87,19 +87,36 @@ export function useKeyboardAware(): KeyboardAware {
       state.current.offset = y
       ref.current?.scrollTo({ y, animated: true })
     }
+    // The same handler for a name at every render, so that a memoised box or card skips the
+    // redraws of the screen around it.
+    const layoutHandlers = new Map<string, (event: LayoutChangeEvent) => void>()
+    const focusHandlers = new Map<string, () => void>()
     return {
-      group:
-        (name, part = '') =>
-        (event) => {
-          const { y, height } = event.nativeEvent.layout
-          const { groups } = state.current
-          if (!groups.has(name)) groups.set(name, new Map())
-          groups.get(name)!.set(part, { y, height })
-          if (state.current.focused === name) reveal()
-        },
-      focus: (name) => () => {
-        state.current.focused = name
-        reveal()
+      group(name, part = '') {
+        const key = `${name}\u0000${part}`
+        let handler = layoutHandlers.get(key)
+        if (!handler) {
+          handler = (event) => {
+            const { y, height } = event.nativeEvent.layout
+            const { groups } = state.current
+            if (!groups.has(name)) groups.set(name, new Map())
+            groups.get(name)!.set(part, { y, height })
+            if (state.current.focused === name) reveal()
+          }
+          layoutHandlers.set(key, handler)
+        }
+        return handler
+      },
+      focus(name) {
+        let handler = focusHandlers.get(name)
+        if (!handler) {
+          handler = () => {
+            state.current.focused = name
+            reveal()
+          }
+          focusHandlers.set(name, handler)
+        }
+        return handler
       },
       scrollView: {
         attach(view) {

@@ -1,3 +1,4 @@
+import { memo } from 'react'
 import { StyleSheet, TextInput, type TextInputProps } from 'react-native'
 
 import { Colors, Radius, Spacing, Typography } from '../app/theme'
@@ -8,12 +9,15 @@ type Props = TextInputProps & {
   accessibilityLabel: string
 }
 
-/** A text box on the input background, outlined, with muted placeholder text. */
-export function TextBox({ style, ...props }: Props) {
+/**
+ * A text box on the input background, outlined, with muted placeholder text. A box whose props
+ * have not changed is not drawn again when the screen redraws for a key in another box.
+ */
+export const TextBox = memo(function TextBox({ style, ...props }: Props) {
   return (
     <TextInput placeholderTextColor={Colors.textMuted} {...props} style={[styles.box, style]} />
   )
-}
+})
 
 const styles = StyleSheet.create({
   box: {

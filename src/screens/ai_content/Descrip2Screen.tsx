@@ -1,4 +1,4 @@
-import { useState } from 'react'
+import { useCallback, useState } from 'react'
 import { StyleSheet, Text, View } from 'react-native'
 import { SafeAreaView } from 'react-native-safe-area-context'
 
@@ -26,6 +26,7 @@ export function Descrip2Screen({ route, navigation }: RootScreenProps<'Descrip2'
   const oneSave = useOneAtATime()
   const oneGeneration = useOneAtATime()
   const codProd = product.cod_prod
+  const goBack = useCallback(() => navigation.goBack(), [navigation])
 
   function handleGenerarIA() {
     return oneGeneration(async () => {
@@ -61,12 +62,7 @@ export function Descrip2Screen({ route, navigation }: RootScreenProps<'Descrip2'
 
   return (
     <SafeAreaView style={Shared.screen} edges={['top', 'bottom']}>
-      <BackHeader
-        titleLines={2}
-        title="📝 Descripción 2"
-        onBack={() => navigation.goBack()}
-        testID="descrip2"
-      />
+      <BackHeader titleLines={2} title="📝 Descripción 2" onBack={goBack} testID="descrip2" />
       <KeyboardAwareScroll keyboard={keyboard} contentContainerStyle={styles.content}>
         <ProductCard descrip={product.descrip} codProd={codProd} />
 

@@ -1,4 +1,4 @@
-import { memo, useEffect, useState } from 'react'
+import { memo, useCallback, useEffect, useState } from 'react'
 import {
   ActivityIndicator,
   Pressable,
@@ -45,6 +45,7 @@ export function FichaTecnicaScreen({ route, navigation }: RootScreenProps<'Ficha
   const [editing, setEditing] = useState(false)
   const [editorMounted, setEditorMounted] = useState(false)
   const codProd = product.cod_prod
+  const goBack = useCallback(() => navigation.goBack(), [navigation])
 
   // Loaded on first show only: regaining focus reloads nothing.
   useEffect(() => {
@@ -105,7 +106,7 @@ export function FichaTecnicaScreen({ route, navigation }: RootScreenProps<'Ficha
       <BackHeader
         titleLines={2}
         title="📄 Ficha Técnica (IA)"
-        onBack={() => navigation.goBack()}
+        onBack={goBack}
         testID="ficha"
       />
       <KeyboardAwareScroll keyboard={keyboard} contentContainerStyle={styles.content}>

@@ -1,17 +1,23 @@
 // The product card and the titled card that the AI content screens share.
-import type { ReactNode } from 'react'
+import { memo, type ReactNode } from 'react'
 import { StyleSheet, Text, View } from 'react-native'
 
 import { Colors, Shared, Spacing, Typography } from '../../app/theme'
 
-export function ProductCard({ descrip, codProd }: { descrip: string; codProd: string }) {
+export const ProductCard = memo(function ProductCard({
+  descrip,
+  codProd,
+}: {
+  descrip: string
+  codProd: string
+}) {
   return (
     <View style={[Shared.card, styles.productCard]}>
       <Text style={Typography.h3}>{descrip}</Text>
       <Text style={styles.code}>{codProd}</Text>
     </View>
   )
-}
+})
 
 /** A card with a title in the accent colour. */
 export function TitledCard({ title, children }: { title: string; children: ReactNode }) {

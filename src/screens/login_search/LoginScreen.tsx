@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react'
+import { memo, useEffect, useRef, useState } from 'react'
 import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native'
 
 import {
@@ -10,6 +10,7 @@ import {
 import type { LoginNavigation } from '../../app/routes'
 import { useServices } from '../../app/services'
 import { Colors, Shared, Spacing, Typography } from '../../app/theme'
+import { afterPress } from '../../ui/afterPress'
 import { PrimaryButton, SecondaryButton } from '../../ui/Buttons'
 import { KeyboardAwareScroll, useKeyboardAware } from '../../ui/KeyboardAware'
 import { TextBox } from '../../ui/TextBox'
@@ -62,7 +63,10 @@ export function LoginScreen({ navigation }: { navigation: LoginNavigation }) {
     setBusy(true)
     try {
       await api.login(rutForLogin(rut), usuario.trim(), password)
-      if (mounted.current) navigation.replace('Search')
+      // The answer may come before the press's frame is drawn.
+      afterPress(() => {
+        if (mounted.current) navigation.replace('Search')
+      })
     } catch (error) {
       const message = error instanceof Error ? error.message : ''
       alerts.alert('Error', message || 'Credenciales inválidas')
@@ -94,8 +98,7 @@ export function LoginScreen({ navigation }: { navigation: LoginNavigation }) {
   return (
     <View style={Shared.screen}>
       <KeyboardAwareScroll keyboard={keyboard} contentContainerStyle={styles.content}>
-        <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityLabel="NUBRA" />
-        <Text style={styles.title}>Control de Acceso</Text>
+        <Brand />
 
         <View style={[Shared.card, styles.card]} onLayout={keyboard.group('form')}>
           <Text style={Typography.label}>RUT Empresa</Text>
@@ -174,6 +177,16 @@ export function LoginScreen({ navigation }: { navigation: LoginNavigation }) {
     </View>
   )
 }
+
+/** The logo and the title, which a key in the form leaves as they are. */
+const Brand = memo(function Brand() {
+  return (
+    <>
+      <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityLabel="NUBRA" />
+      <Text style={styles.title}>Control de Acceso</Text>
+    </>
+  )
+})
 
 const styles = StyleSheet.create({
   waiting: { ...Shared.screen, alignItems: 'center', justifyContent: 'center', gap: Spacing.lg },

@@ -1,3 +1,4 @@
+import { memo } from 'react'
 import { Pressable, StyleSheet, Text, View } from 'react-native'
 
 import { Colors, Radius, Spacing, Typography } from '../../app/theme'
@@ -6,7 +7,7 @@ import { Colors, Radius, Spacing, Typography } from '../../app/theme'
 const CHIP_SLOP = { top: Spacing.md, bottom: Spacing.md }
 
 /** "ÚLTIMAS BÚSQUEDAS": one chip per recent search, in rows that wrap. */
-export function RecentChips({
+export const RecentChips = memo(function RecentChips({
   recent,
   onPick,
 }: {
@@ -33,7 +34,7 @@ export function RecentChips({
       </View>
     </View>
   )
-}
+})
 
 const styles = StyleSheet.create({
   recent: { gap: Spacing.sm },

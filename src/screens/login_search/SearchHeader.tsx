@@ -1,3 +1,4 @@
+import { memo } from 'react'
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native'
 
 import { Colors, Radius, Spacing, Typography } from '../../app/theme'
@@ -8,7 +9,7 @@ const logo = require('../../../assets/logo.png')
 const LOGOUT_SLOP = { top: Spacing.sm, bottom: Spacing.sm }
 
 /** The logo with " Product Manager", "🚪 Salir" at the right, and the line under them. */
-export function SearchHeader({ onLogout }: { onLogout: () => void }) {
+export const SearchHeader = memo(function SearchHeader({ onLogout }: { onLogout: () => void }) {
   return (
     <>
       <View style={styles.header}>
@@ -35,7 +36,7 @@ export function SearchHeader({ onLogout }: { onLogout: () => void }) {
       <Text style={styles.subtitle}>Gestión de Catálogo con IA</Text>
     </>
   )
-}
+})
 
 const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },

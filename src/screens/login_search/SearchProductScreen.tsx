@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react'
+import { useCallback, useEffect, useRef, useState } from 'react'
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
@@ -150,7 +150,22 @@ export function SearchProductScreen({ navigation }: RootScreenProps<'Search'>) {
     setResults([])
   }
 
-  function handleLogout() {
+  // Steady handlers for the memoised parts, so that a key in the box redraws only the form.
+  const latestSearch = useRef(handleSearch)
+  useEffect(() => {
+    latestSearch.current = handleSearch
+  })
+  const pickRecent = useCallback((entry: string) => void latestSearch.current(entry), [])
+  const openRecomendados = useCallback(
+    () => afterPress(() => navigation.navigate('Recomendados')),
+    [navigation],
+  )
+  const openIncompletos = useCallback(
+    () => afterPress(() => navigation.navigate('Incompletos')),
+    [navigation],
+  )
+
+  const handleLogout = useCallback(() => {
     alerts.alert('Cerrar Sesión', '¿Está seguro que desea cerrar sesión?', [
       { text: 'Cancelar', style: 'cancel' },
       {
@@ -165,7 +180,7 @@ export function SearchProductScreen({ navigation }: RootScreenProps<'Search'>) {
         },
       },
     ])
-  }
+  }, [alerts, api, navigation])
 
   const showLists = results.length === 0
 
@@ -197,13 +212,10 @@ export function SearchProductScreen({ navigation }: RootScreenProps<'Search'>) {
           />
         ) : null}
         {showLists && recent.length > 0 ? (
-          <RecentChips recent={recent} onPick={(entry) => void handleSearch(entry)} />
+          <RecentChips recent={recent} onPick={pickRecent} />
         ) : null}
         {showLists ? (
-          <WorkListButtons
-            onRecomendados={() => afterPress(() => navigation.navigate('Recomendados'))}
-            onIncompletos={() => afterPress(() => navigation.navigate('Incompletos'))}
-          />
+          <WorkListButtons onRecomendados={openRecomendados} onIncompletos={openIncompletos} />
         ) : null}
       </KeyboardAwareScroll>
 

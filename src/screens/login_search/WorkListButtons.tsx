@@ -1,3 +1,4 @@
+import { memo } from 'react'
 import { Pressable, StyleSheet, Text, View } from 'react-native'
 
 import { Colors, Radius, Spacing, Typography } from '../../app/theme'
@@ -5,7 +6,10 @@ import { Colors, Radius, Spacing, Typography } from '../../app/theme'
 type Props = { onRecomendados: () => void; onIncompletos: () => void }
 
 /** The two large buttons to the catalogue work lists. */
-export function WorkListButtons({ onRecomendados, onIncompletos }: Props) {
+export const WorkListButtons = memo(function WorkListButtons({
+  onRecomendados,
+  onIncompletos,
+}: Props) {
   return (
     <View style={styles.workLists}>
       <WorkListButton
@@ -26,7 +30,7 @@ export function WorkListButtons({ onRecomendados, onIncompletos }: Props) {
       />
     </View>
   )
-}
+})
 
 function WorkListButton({
   testID,

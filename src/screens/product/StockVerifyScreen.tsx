@@ -1,10 +1,11 @@
-import { useRef, useState } from 'react'
+import { memo, useCallback, useMemo, useRef, useState } from 'react'
 import { Pressable, StyleSheet, Text, View } from 'react-native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import type { RootScreenProps } from '../../app/routes'
 import { useServices } from '../../app/services'
 import { Colors, Radius, Shared, Spacing, Typography } from '../../app/theme'
+import type { WarehouseStockRow } from '../../backoffice/productRecord'
 import { totalStock } from '../../backoffice/reading'
 import { asTransition } from '../../ui/afterPress'
 import { BackHeader } from '../../ui/BackHeader'
@@ -41,6 +42,9 @@ export function StockVerifyScreen({ route, navigation }: RootScreenProps<'StockV
   const [busy, setBusy] = useState(false)
   const busyRef = useRef(false)
   const keyboard = useKeyboardAware()
+
+  const goBack = useCallback(() => navigation.goBack(), [navigation])
+  const openPicker = useMemo(() => asTransition(() => setPickerOpen(true)), [])
 
   const selected = rows[selectedIndex]
   const comparison = selected ? compareCount(selected.stock, countText) : null
@@ -90,12 +94,7 @@ export function StockVerifyScreen({ route, navigation }: RootScreenProps<'StockV
 
   return (
     <View style={[Shared.screen, { paddingTop: insets.top }]}>
-      <BackHeader
-        centred
-        title="📊 Modificar Stock"
-        onBack={() => navigation.goBack()}
-        testID="stock"
-      />
+      <BackHeader centred title="📊 Modificar Stock" onBack={goBack} testID="stock" />
 
       <KeyboardAwareScroll
         keyboard={keyboard}
@@ -103,81 +102,9 @@ export function StockVerifyScreen({ route, navigation }: RootScreenProps<'StockV
         contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + Spacing.xl }]}
         keyboardShouldPersistTaps="handled"
       >
-        <View style={Shared.card}>
-          <Text style={Typography.mono}>{product.cod_prod}</Text>
-          <Text style={[Typography.h3, styles.descrip]}>{product.descrip}</Text>
-        </View>
-
-        <View style={Shared.card}>
-          <Text style={[Typography.label, styles.cardTitle]}>RESUMEN GLOBAL DE STOCK</Text>
-          <View style={styles.totalRow}>
-            <Text style={Typography.body}>Total Físico (Todas las bodegas)</Text>
-            <Text style={Typography.h3} testID="stock-total">
-              {units(totalStock(rows))} uds
-            </Text>
-          </View>
-          <View style={styles.divider} />
-          <View style={styles.channelBoxes}>
-            {COUNT_CHANNELS.map((channel) => {
-              const colour = Colors[channel.colour]
-              return (
-                <View
-                  key={channel.column}
-                  testID={`stock-channel-${channel.column}`}
-                  style={[
-                    styles.channelBox,
-                    { borderColor: colour, backgroundColor: tint(colour, 0.08) },
-                  ]}
-                >
-                  <Text style={[styles.channelLabel, { color: colour }]}>{channel.short}</Text>
-                  <Text style={[styles.channelValue, { color: colour }]}>
-                    {units(channelStock(rows, channel.column))}
-                  </Text>
-                </View>
-              )
-            })}
-          </View>
-        </View>
-
-        <View style={Shared.card}>
-          <Text style={[Typography.label, styles.cardTitle]}>BODEGA A CONTAR</Text>
-          {selected ? (
-            <Pressable
-              testID="stock-selector"
-              accessibilityRole="button"
-              onPress={asTransition(() => setPickerOpen(true))}
-              style={styles.selector}
-            >
-              <View style={styles.selectorText}>
-                <Text style={Typography.mono}>{selected.cod_bodega}</Text>
-                <Text style={Typography.h3}>{selected.nom_bodega}</Text>
-                <View style={styles.tags}>
-                  {COUNT_CHANNELS.filter((channel) => selected[channel.column]).map((channel) => (
-                    <ChannelTag
-                      key={channel.column}
-                      label={channel.tag}
-                      colour={Colors[channel.colour]}
-                    />
-                  ))}
-                </View>
-              </View>
-              <View style={styles.systemStock}>
-                <Text style={Typography.bodySmall}>Stock BD:</Text>
-                <Text
-                  style={[styles.systemValue, { color: stockTextColour(selected.stock) }]}
-                  testID="stock-system"
-                >
-                  {units(selected.stock)}
-                </Text>
-              </View>
-              <Text style={styles.chevron}>›</Text>
-            </Pressable>
-          ) : (
-            <Text style={styles.empty} testID="stock-no-bodegas">
-              No hay bodegas registradas
-            </Text>
-          )}
-        </View>
+        <ProductHeading codProd={product.cod_prod} descrip={product.descrip} />
+        <StockSummary rows={rows} />
+        <BodegaSelector selected={selected} onOpen={openPicker} />
 
         {selected ? (
           <View style={Shared.card} testID="stock-count-card" onLayout={keyboard.group('count')}>
@@ -278,6 +205,108 @@ export function StockVerifyScreen({ route, navigation }: RootScreenProps<'StockV
     </View>
   )
 }
+
+// The parts above the count box, which a key in it leaves as they are.
+
+const ProductHeading = memo(function ProductHeading({
+  codProd,
+  descrip,
+}: {
+  codProd: string
+  descrip: string
+}) {
+  return (
+    <View style={Shared.card}>
+      <Text style={Typography.mono}>{codProd}</Text>
+      <Text style={[Typography.h3, styles.descrip]}>{descrip}</Text>
+    </View>
+  )
+})
+
+const StockSummary = memo(function StockSummary({ rows }: { rows: WarehouseStockRow[] }) {
+  return (
+    <View style={Shared.card}>
+      <Text style={[Typography.label, styles.cardTitle]}>RESUMEN GLOBAL DE STOCK</Text>
+      <View style={styles.totalRow}>
+        <Text style={Typography.body}>Total Físico (Todas las bodegas)</Text>
+        <Text style={Typography.h3} testID="stock-total">
+          {units(totalStock(rows))} uds
+        </Text>
+      </View>
+      <View style={styles.divider} />
+      <View style={styles.channelBoxes}>
+        {COUNT_CHANNELS.map((channel) => {
+          const colour = Colors[channel.colour]
+          return (
+            <View
+              key={channel.column}
+              testID={`stock-channel-${channel.column}`}
+              style={[
+                styles.channelBox,
+                { borderColor: colour, backgroundColor: tint(colour, 0.08) },
+              ]}
+            >
+              <Text style={[styles.channelLabel, { color: colour }]}>{channel.short}</Text>
+              <Text style={[styles.channelValue, { color: colour }]}>
+                {units(channelStock(rows, channel.column))}
+              </Text>
+            </View>
+          )
+        })}
+      </View>
+    </View>
+  )
+})
+
+const BodegaSelector = memo(function BodegaSelector({
+  selected,
+  onOpen,
+}: {
+  selected: WarehouseStockRow | undefined
+  onOpen: () => void
+}) {
+  return (
+    <View style={Shared.card}>
+      <Text style={[Typography.label, styles.cardTitle]}>BODEGA A CONTAR</Text>
+      {selected ? (
+        <Pressable
+          testID="stock-selector"
+          accessibilityRole="button"
+          onPress={onOpen}
+          style={styles.selector}
+        >
+          <View style={styles.selectorText}>
+            <Text style={Typography.mono}>{selected.cod_bodega}</Text>
+            <Text style={Typography.h3}>{selected.nom_bodega}</Text>
+            <View style={styles.tags}>
+              {COUNT_CHANNELS.filter((channel) => selected[channel.column]).map((channel) => (
+                <ChannelTag
+                  key={channel.column}
+                  label={channel.tag}
+                  colour={Colors[channel.colour]}
+                />
+              ))}
+            </View>
+          </View>
+          <View style={styles.systemStock}>
+            <Text style={Typography.bodySmall}>Stock BD:</Text>
+            <Text
+              style={[styles.systemValue, { color: stockTextColour(selected.stock) }]}
+              testID="stock-system"
+            >
+              {units(selected.stock)}
+            </Text>
+          </View>
+          <Text style={styles.chevron}>›</Text>
+        </Pressable>
+      ) : (
+        <Text style={styles.empty} testID="stock-no-bodegas">
+          No hay bodegas registradas
+        </Text>
+      )}
+    </View>
+  )
+})
 
 const styles = StyleSheet.create({
   content: { padding: Spacing.lg, gap: Spacing.lg },
