@@ -818,12 +818,7 @@ export async function benchPhone(options: {
     for (let run = 0; run < starts; run++)
       for (const [i, server] of servers.entries())
         times[i]!.push(await coldStart(browser, server.url))
-    const [appMs, bareMs, lazyAppMs, lazyBareMs] = times as [
-      number[],
-      number[],
-      number[],
-      number[],
-    ]
+    const [appMs, bareMs, lazyAppMs, lazyBareMs] = times as [number[], number[], number[], number[]]
     log('  modules evaluated before the login form')
     const web = await webModules(browser, sandbox.url, mapsDir)
     const androidFigures = android(web)

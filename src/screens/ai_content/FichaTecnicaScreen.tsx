@@ -103,12 +103,7 @@ export function FichaTecnicaScreen({ route, navigation }: RootScreenProps<'Ficha
 
   return (
     <SafeAreaView style={Shared.screen} edges={['top', 'bottom']}>
-      <BackHeader
-        titleLines={2}
-        title="📄 Ficha Técnica (IA)"
-        onBack={goBack}
-        testID="ficha"
-      />
+      <BackHeader titleLines={2} title="📄 Ficha Técnica (IA)" onBack={goBack} testID="ficha" />
       <KeyboardAwareScroll keyboard={keyboard} contentContainerStyle={styles.content}>
         <ProductCard descrip={product.descrip} codProd={codProd} />
 
