@@ -178,10 +178,13 @@ export function benchWebBuild(options: {
   const wasm = path.join(BUILD_DIR, 'zxing_reader.wasm')
   const wasmBytes = fs.existsSync(wasm) ? fs.statSync(wasm).size : 0
 
-  // The mapped export holds the same code, with a source-map comment at its end.
+  // The mapped export holds the same code, with a source-map comment at its end and without the
+  // compile hint the build script puts first in some scripts.
   const mapped = jsFiles(MAPS_DIR)
   const strip = (text: string) =>
-    text.replace(/(\n\/\/# (sourceMappingURL|debugId)=[^\n]*)+\s*$/, '')
+    text
+      .replace(/^\/\/# allFunctionsCalledOnLoad\n/, '')
+      .replace(/(\n\/\/# (sourceMappingURL|debugId)=[^\n]*)+\s*$/, '')
   const sameBundle =
     mapped.length === files.length &&
     mapped.every(
