@@ -12,7 +12,7 @@ import { TextBox } from '../../ui/TextBox'
 import { errorMessage } from './errorMessage'
 import { ProductCard } from './ScreenParts'
 import { imagenesParaIA, leerFotosTecnicas } from './technicalPhotos'
-import { useOneAtATime } from './useOneAtATime'
+import { useOneAtATime } from '../../ui/useOneAtATime'
 
 export const DESCRIP2_MAX = 1000
 

@@ -21,7 +21,7 @@ import { TextBox } from '../../ui/TextBox'
 import { errorMessage } from './errorMessage'
 import { ProductCard } from './ScreenParts'
 import { imagenesParaIA, leerFotosTecnicas } from './technicalPhotos'
-import { useOneAtATime } from './useOneAtATime'
+import { useOneAtATime } from '../../ui/useOneAtATime'
 
 /** The sheet is laid out at the window's width less the screen's and the card's margins. */
 const SHEET_MARGINS = 48

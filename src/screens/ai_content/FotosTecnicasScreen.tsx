@@ -10,7 +10,7 @@ import { BackHeader } from '../../ui/BackHeader'
 import { PrimaryButton } from '../../ui/Buttons'
 import { PhotoTile } from '../../ui/PhotoTile'
 import { cargarFotosTecnicas, guardarFotosTecnicas } from './technicalPhotos'
-import { useOneAtATime } from './useOneAtATime'
+import { useOneAtATime } from '../../ui/useOneAtATime'
 
 // Technical photos only give the AI context: they stay small and are never edited.
 const PICK_OPTIONS: PickOptions = { allowsEditing: false, quality: 0.5, base64: false }

@@ -51,7 +51,7 @@ import {
   type OrigenFoto,
 } from './fotosIARules'
 import { imagenesParaIA, leerFotosTecnicas } from './technicalPhotos'
-import { useOneAtATime } from './useOneAtATime'
+import { useOneAtATime } from '../../ui/useOneAtATime'
 
 // Official photos are cropped by the user and kept small enough for the AI and the back office.
 const PICK_OPTIONS: PickOptions = { allowsEditing: true, quality: 0.7, base64: true }

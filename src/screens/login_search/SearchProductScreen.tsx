@@ -9,6 +9,7 @@ import { APP_VERSION } from '../../app/version'
 import type { Product } from '../../backoffice/productRecord'
 import { afterPress, asTransition } from '../../ui/afterPress'
 import { KeyboardAwareScroll, useKeyboardAware } from '../../ui/KeyboardAware'
+import { useOneAtATime } from '../../ui/useOneAtATime'
 import {
   MSG_BUSQUEDA_VACIA,
   MSG_ERROR_CODIGO_BARRAS,
@@ -73,17 +74,7 @@ export function SearchProductScreen({ navigation }: RootScreenProps<'Search'>) {
    * are refused the same way. So the box, the list and the busy state all belong to that one
    * search, and busy lasts until it ends.
    */
-  const running = useRef(false)
-
-  async function exclusively(work: () => Promise<void>) {
-    if (running.current) return
-    running.current = true
-    try {
-      await work()
-    } finally {
-      running.current = false
-    }
-  }
+  const exclusively = useOneAtATime()
 
   function handleSearch(term?: string) {
     return exclusively(() => search(term))
