@@ -1,4 +1,3 @@
-import { useEffect } from 'react'
 import {
   getPathFromState,
   NavigationContainer,
@@ -69,7 +68,7 @@ export const linking: LinkingOptions<RootStackParamList> = {
 
 let preloading = false
 
-/** Starts fetching the screens ahead, once. */
+/** Starts fetching ahead what the screens load on first use, once: called when this file loads. */
 export function preloadScreens() {
   if (preloading) return
   preloading = true
@@ -82,7 +81,6 @@ export type RootNavigatorProps = {
 }
 
 export function RootNavigator({ initialRouteName = 'Login' }: RootNavigatorProps) {
-  useEffect(preloadScreens, [])
   return (
     <NavigationContainer linking={linking}>
       <Stack.Navigator
