@@ -20,6 +20,8 @@ test('technical sheet: the AI writes one, the user checks the code and saves it'
   await page.getByText('Ficha Técnica IA', { exact: true }).click()
   await page.getByTestId('ficha-generar').click()
   await expect(page.getByTestId('ficha-sheet')).toBeVisible({ timeout: 15_000 })
+  // The sheet's view draws it once its own code has loaded.
+  await expect(page.getByTestId('ficha-sheet')).toContainText(/\S/)
   await shoot(page, 'ficha-generada')
   await page.getByTestId('ficha-toggle').click()
   const html = await page.getByTestId('ficha-editor').inputValue()
