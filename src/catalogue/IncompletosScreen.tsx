@@ -164,7 +164,7 @@ export function IncompletosScreen({ navigation }: RootScreenProps<'Incompletos'>
           </Text>
         </View>
       ) : (
-        <FlatList
+        <FlatList<AuditEntry>
           testID="incompletos-list"
           data={shown}
           keyExtractor={keyOf}

@@ -129,7 +129,7 @@ export function RecomendadosScreen({ navigation }: RootScreenProps<'Recomendados
           </Text>
         </View>
       ) : (
-        <FlatList
+        <FlatList<RankingEntry>
           testID="recomendados-list"
           data={list}
           keyExtractor={keyOf}

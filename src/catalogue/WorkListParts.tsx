@@ -5,6 +5,7 @@ import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { Colors, Radius, Shared, Spacing, Typography } from '../app/theme'
 import { BackHeader } from '../ui/BackHeader'
 import { PrimaryButton } from '../ui/Buttons'
+import { ListCell } from '../ui/ListCell'
 
 const INFO_SIDE = 28
 const BADGE_SIDE = 32
@@ -150,6 +151,7 @@ const styles = StyleSheet.create({
  * the visible one: every row mounted is a row the browser lays out and paints again.
  */
 export const LIST_WINDOW = {
+  CellRendererComponent: ListCell,
   initialNumToRender: 12,
   maxToRenderPerBatch: 4,
   updateCellsBatchingPeriod: 16,

@@ -1,0 +1,59 @@
+import { render, screen } from '@testing-library/react-native'
+import { FlatList, Text } from 'react-native'
+
+import { ListCell } from './ListCell'
+
+type Item = { key: string; label: string }
+
+describe('ListCell', () => {
+  function renderList() {
+    const drawn: string[] = []
+    function Row({ item, mark }: { item: Item; mark: string }) {
+      drawn.push(item.key)
+      return <Text testID={`row-${item.key}`}>{`${item.label}${mark}`}</Text>
+    }
+    const list = (data: Item[], mark = '', extraData = 0) => (
+      <FlatList
+        data={data}
+        extraData={extraData}
+        CellRendererComponent={ListCell}
+        renderItem={({ item }) => <Row item={item} mark={mark} />}
+      />
+    )
+    return { drawn, list }
+  }
+
+  const DATA: Item[] = [
+    { key: 'a', label: 'Uno' },
+    { key: 'b', label: 'Dos' },
+  ]
+
+  it('does not draw a row again when the list redraws it unchanged', () => {
+    const { drawn, list } = renderList()
+    const { rerender } = render(list(DATA))
+    drawn.length = 0
+    // A new extraData makes the list draw every cell again, with rows equal to the last ones.
+    rerender(list(DATA, '', 1))
+    expect(drawn).toEqual([])
+  })
+
+  it.each([
+    ['its item changes', [{ key: 'a', label: 'Uno nuevo' }, DATA[1]!], '', 'Uno nuevo'],
+    ['what the row is drawn with changes', DATA, ' ✓', 'Uno ✓'],
+  ])('draws a row again when %s', (_, data, mark, text) => {
+    const { list } = renderList()
+    const { rerender } = render(list(DATA))
+    rerender(list(data, mark))
+    expect(screen.getByTestId('row-a')).toHaveTextContent(text)
+  })
+
+  it('draws each row again when rows move', () => {
+    const { list } = renderList()
+    const { rerender } = render(list(DATA))
+    rerender(list([DATA[1]!, DATA[0]!]))
+    expect(screen.getAllByText(/Uno|Dos/).map((node) => node.props.children)).toEqual([
+      'Dos',
+      'Uno',
+    ])
+  })
+})

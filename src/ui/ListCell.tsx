@@ -1,0 +1,57 @@
+import { isValidElement, memo, type ReactNode } from 'react'
+import { View, type CellRendererProps, type ViewProps } from 'react-native'
+
+/**
+ * The cell a work list draws each row in, drawn again only when its row would change. The list
+ * draws every mounted cell again each time it adds a few rows: with its own cells, each of those
+ * is a view worked out anew, dozens of them for every batch while the list scrolls.
+ */
+export const ListCell = memo(function ListCell({
+  style,
+  onLayout,
+  onFocusCapture,
+  children,
+}: CellRendererProps<unknown>) {
+  // The list keeps the focused row drawn; its cells take the focus handler through the view.
+  const focus = { onFocusCapture } as ViewProps
+  return (
+    <View style={style} onLayout={onLayout} {...focus}>
+      {children}
+    </View>
+  )
+}, sameCell)
+
+/** The same place, handlers and row elements: elements of the same type with the same props. */
+function sameCell(previous: CellRendererProps<unknown>, next: CellRendererProps<unknown>): boolean {
+  return (
+    previous.item === next.item &&
+    previous.index === next.index &&
+    previous.style === next.style &&
+    previous.onLayout === next.onLayout &&
+    previous.onFocusCapture === next.onFocusCapture &&
+    sameElements(previous.children, next.children)
+  )
+}
+
+function sameElements(previous: ReactNode, next: ReactNode): boolean {
+  if (Array.isArray(previous) && Array.isArray(next))
+    return (
+      previous.length === next.length &&
+      previous.every((child, index) => sameElements(child as ReactNode, next[index] as ReactNode))
+    )
+  if (isValidElement(previous) && isValidElement(next))
+    return (
+      previous.type === next.type &&
+      previous.key === next.key &&
+      shallowEqual(previous.props as Record<string, unknown>, next.props as Record<string, unknown>)
+    )
+  return Object.is(previous, next)
+}
+
+function shallowEqual(a: Record<string, unknown>, b: Record<string, unknown>): boolean {
+  const keys = Object.keys(a)
+  return (
+    keys.length === Object.keys(b).length &&
+    keys.every((key) => Object.prototype.hasOwnProperty.call(b, key) && Object.is(a[key], b[key]))
+  )
+}
