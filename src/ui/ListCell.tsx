@@ -21,14 +21,18 @@ export const ListCell = memo(function ListCell({
   )
 }, sameCell)
 
-/** The same place, handlers and row elements: elements of the same type with the same props. */
+/**
+ * The same cell, place and row elements (elements of the same type with the same props). The
+ * browser's list makes a new focus handler for each cell at every draw, one that does the same
+ * as the last: it tells the list the cell's key.
+ */
 function sameCell(previous: CellRendererProps<unknown>, next: CellRendererProps<unknown>): boolean {
   return (
+    previous.cellKey === next.cellKey &&
     previous.item === next.item &&
     previous.index === next.index &&
     previous.style === next.style &&
     previous.onLayout === next.onLayout &&
-    previous.onFocusCapture === next.onFocusCapture &&
     sameElements(previous.children, next.children)
   )
 }
