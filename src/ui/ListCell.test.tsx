@@ -56,4 +56,29 @@ describe('ListCell', () => {
       'Uno',
     ])
   })
+
+  it('takes a new focus handler for the same cell as the same cell', () => {
+    const { drawn } = renderList()
+    function Row({ item }: { item: Item }) {
+      drawn.push(item.key)
+      return <Text>{item.label}</Text>
+    }
+    // The browser's list hands each cell a new focus handler at every draw.
+    const cell = (cellKey: string) => (
+      <ListCell
+        cellKey={cellKey}
+        index={0}
+        item={DATA[0]}
+        style={undefined}
+        onFocusCapture={() => {}}
+      >
+        <Row item={DATA[0]!} />
+      </ListCell>
+    )
+    const { rerender } = render(cell('a'))
+    rerender(cell('a'))
+    expect(drawn).toEqual(['a'])
+    rerender(cell('otra'))
+    expect(drawn).toEqual(['a', 'a'])
+  })
 })
