@@ -1,4 +1,5 @@
-import { Platform, StyleSheet } from 'react-native'
+import { Platform } from 'react-native'
+import { styleSheet } from '../ui/styleSheet'
 
 export const Colors = {
   bg: '#F8F9FA',
@@ -38,7 +39,7 @@ export const Colors = {
 // Android draws Roboto itself; a browser without it falls back to a plain sans-serif face.
 const family = Platform.OS === 'web' ? 'Roboto, "Helvetica Neue", Arial, sans-serif' : 'Roboto'
 
-export const Typography = StyleSheet.create({
+export const Typography = styleSheet({
   h1: {
     fontFamily: family,
     fontSize: 28,
@@ -64,7 +65,7 @@ export const Spacing = { xs: 4, sm: 8, md: 12, lg: 16, xl: 24, xxl: 32 } as cons
 
 export const Radius = { sm: 4, md: 8, lg: 16, xl: 24, full: 9999 } as const
 
-export const Shared = StyleSheet.create({
+export const Shared = styleSheet({
   card: {
     backgroundColor: Colors.bgCard,
     borderRadius: Radius.md,

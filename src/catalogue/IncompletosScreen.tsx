@@ -1,5 +1,5 @@
 import { memo, startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react'
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native'
+import { ActivityIndicator, FlatList, Pressable, Text, View } from 'react-native'
 import { SafeAreaView } from 'react-native-safe-area-context'
 
 import type { RootScreenProps } from '../app/routes'
@@ -24,6 +24,7 @@ import {
   type FilterChip,
 } from './workListRules'
 import { InfoPanel, LIST_WINDOW, RowBadge, useOnFocus, WorkListHeader } from './WorkListParts'
+import { styleSheet } from '../ui/styleSheet'
 
 const INFO_TEXT =
   'Esta sección busca todos los productos que actualmente TIENEN ACTIVO el check de algún canal de venta (Google Shopping, Shopify, WooCommerce o MercadoLibre).' +
@@ -250,7 +251,7 @@ const Chip = memo(function Chip({
   )
 })
 
-const styles = StyleSheet.create({
+const styles = styleSheet({
   actions: { padding: Spacing.lg, paddingBottom: Spacing.sm, gap: Spacing.md },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.sm },
   chip: {

@@ -3,7 +3,6 @@ import {
   ActivityIndicator,
   FlatList,
   Pressable,
-  StyleSheet,
   Text,
   useWindowDimensions,
   View,
@@ -27,6 +26,7 @@ import {
   useOnFocus,
   WorkListHeader,
 } from './WorkListParts'
+import { styleSheet } from '../ui/styleSheet'
 
 const INFO_TEXT =
   'Esta herramienta descarga temporalmente el catálogo completo de NUBRA y calcula el "Valor de Inventario" de cada producto (Precio × Stock).' +
@@ -197,7 +197,7 @@ const RankingRow = memo(function RankingRow({
   )
 })
 
-const styles = StyleSheet.create({
+const styles = styleSheet({
   actions: { padding: Spacing.lg, paddingBottom: Spacing.sm },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: Spacing.xl },
   empty: { ...Typography.body, color: Colors.textMuted, textAlign: 'center' },

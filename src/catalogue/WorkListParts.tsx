@@ -6,6 +6,7 @@ import { Colors, Radius, Shared, Spacing, Typography } from '../app/theme'
 import { BackHeader } from '../ui/BackHeader'
 import { PrimaryButton } from '../ui/Buttons'
 import { ListCell } from '../ui/ListCell'
+import { styleSheet } from '../ui/styleSheet'
 
 const INFO_SIDE = 28
 const BADGE_SIDE = 32
@@ -110,7 +111,7 @@ export function RowBadge({ text, colour }: { text: string; colour: string }) {
   )
 }
 
-const styles = StyleSheet.create({
+const styles = styleSheet({
   infoButton: {
     width: INFO_SIDE,
     height: INFO_SIDE,

@@ -1,7 +1,8 @@
-import { StyleSheet, Text, View } from 'react-native'
+import { Text, View } from 'react-native'
 
 import { Colors, Spacing, Typography } from '../app/theme'
 import { PrimaryButton } from './Buttons'
+import { styleSheet } from './styleSheet'
 
 type Props = {
   testID: string
@@ -25,7 +26,7 @@ export function FailurePanel({ testID, title, message, action }: Props) {
   )
 }
 
-const styles = StyleSheet.create({
+const styles = styleSheet({
   container: {
     flex: 1,
     alignItems: 'center',

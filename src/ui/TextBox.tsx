@@ -1,7 +1,8 @@
 import { memo } from 'react'
-import { StyleSheet, TextInput, type TextInputProps } from 'react-native'
+import { TextInput, type TextInputProps } from 'react-native'
 
 import { Colors, Radius, Spacing, Typography } from '../app/theme'
+import { styleSheet } from './styleSheet'
 
 type Props = TextInputProps & {
   testID: string
@@ -19,7 +20,7 @@ export const TextBox = memo(function TextBox({ style, ...props }: Props) {
   )
 })
 
-const styles = StyleSheet.create({
+const styles = styleSheet({
   box: {
     ...Typography.body,
     backgroundColor: Colors.bgInput,

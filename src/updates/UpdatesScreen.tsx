@@ -1,13 +1,5 @@
 import { useEffect, useRef, useState } from 'react'
-import {
-  ActivityIndicator,
-  Animated,
-  Easing,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native'
+import { ActivityIndicator, Animated, Easing, ScrollView, Text, View } from 'react-native'
 import { SafeAreaView } from 'react-native-safe-area-context'
 
 import {
@@ -23,6 +15,7 @@ import { APP_VERSION } from '../app/version'
 import { BackHeader } from '../ui/BackHeader'
 import { PrimaryButton } from '../ui/Buttons'
 import { fetchChangelog, updateOffer, type ChangelogEntry, type VersionHistory } from './changelog'
+import { styleSheet } from '../ui/styleSheet'
 
 export function UpdatesScreen({ navigation }: RootScreenProps<'Updates'>) {
   const { alerts, updates, settings, http } = useServices()
@@ -184,7 +177,7 @@ function HistoryCard({ entry, index }: { entry: ChangelogEntry; index: number })
   )
 }
 
-const styles = StyleSheet.create({
+const styles = styleSheet({
   loading: { ...Shared.screen, alignItems: 'center', justifyContent: 'center', gap: Spacing.lg },
   loadingText: { ...Typography.body, color: Colors.textSecondary },
   badge: {

@@ -2,14 +2,7 @@
 // sheet is drawn a slice at a time: its beginning first, read from the start of its HTML, then
 // the rest in slices of rows, so that the first rows show as soon as a short sheet's would.
 import { memo, useEffect, useMemo, useState, type ReactNode } from 'react'
-import {
-  StyleSheet,
-  Text,
-  View,
-  type StyleProp,
-  type TextStyle,
-  type ViewStyle,
-} from 'react-native'
+import { Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native'
 
 import { Colors, Spacing, Typography } from '../../app/theme'
 import {
@@ -20,6 +13,7 @@ import {
   type TableCell,
   type TableRow,
 } from './htmlTree'
+import { styleSheet } from '../../ui/styleSheet'
 
 export type HtmlViewProps = { html: string; contentWidth: number; testID?: string }
 
@@ -246,7 +240,7 @@ function markStyle(marks: Marks): StyleProp<TextStyle> {
 
 const LIST_INDENT = 20
 
-const tagStyles = StyleSheet.create({
+const tagStyles = styleSheet({
   strong: { fontWeight: '700' },
   em: { fontStyle: 'italic' },
   code: { fontFamily: 'monospace', color: Colors.accentLight },
@@ -254,7 +248,7 @@ const tagStyles = StyleSheet.create({
 })
 
 /** Type styles of the text inside each block element. */
-const textStyles: Record<string, TextStyle> = StyleSheet.create({
+const textStyles: Record<string, TextStyle> = styleSheet({
   body: Typography.body,
   p: Typography.body,
   li: Typography.body,
@@ -273,7 +267,7 @@ const textStyles: Record<string, TextStyle> = StyleSheet.create({
 })
 
 /** Spacing of each block element. */
-const blockStyles: Record<string, ViewStyle> = StyleSheet.create({
+const blockStyles: Record<string, ViewStyle> = styleSheet({
   p: { marginBottom: Spacing.sm },
   h1: { marginTop: Spacing.sm, marginBottom: Spacing.sm },
   h2: { marginTop: Spacing.sm, marginBottom: Spacing.xs },
@@ -291,7 +285,7 @@ const blockStyles: Record<string, ViewStyle> = StyleSheet.create({
   pre: { marginBottom: Spacing.sm },
 })
 
-const styles = StyleSheet.create({
+const styles = styleSheet({
   listItem: { flexDirection: 'row', marginBottom: Spacing.xs },
   marker: { minWidth: 16, marginRight: Spacing.xs },
   listBody: { flex: 1 },

@@ -1,8 +1,9 @@
-import { Animated, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native'
+import { Animated, Pressable, Text, View, type LayoutChangeEvent } from 'react-native'
 
 import { Colors, Radius, Shared, Spacing, Typography } from '../../app/theme'
 import { PrimaryButton, SecondaryButton } from '../../ui/Buttons'
 import { TextBox } from '../../ui/TextBox'
+import { styleSheet } from '../../ui/styleSheet'
 
 const CLEAR_SLOP = Spacing.sm
 
@@ -93,7 +94,7 @@ export function SearchForm({
   )
 }
 
-const styles = StyleSheet.create({
+const styles = styleSheet({
   card: { gap: Spacing.sm },
   inputRow: { flexDirection: 'row', alignItems: 'center' },
   input: { flex: 1, paddingVertical: Spacing.md, paddingRight: 40 },

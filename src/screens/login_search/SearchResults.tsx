@@ -1,8 +1,9 @@
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native'
+import { Pressable, ScrollView, Text, View } from 'react-native'
 
 import { Colors, Shared, Spacing, Typography } from '../../app/theme'
 import type { Product } from '../../backoffice/productRecord'
 import { formatPrice } from '../../backoffice/reading'
+import { styleSheet } from '../../ui/styleSheet'
 
 /** The found products, code, name and price, in a list of at most 250 points. */
 export function SearchResults({
@@ -38,7 +39,7 @@ export function SearchResults({
   )
 }
 
-const styles = StyleSheet.create({
+const styles = styleSheet({
   card: { gap: Spacing.sm },
   list: { maxHeight: 250 },
   row: {

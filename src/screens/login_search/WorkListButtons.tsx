@@ -1,7 +1,8 @@
 import { memo } from 'react'
-import { Pressable, StyleSheet, Text, View } from 'react-native'
+import { Pressable, Text, View } from 'react-native'
 
 import { Colors, Radius, Spacing, Typography } from '../../app/theme'
+import { styleSheet } from '../../ui/styleSheet'
 
 type Props = { onRecomendados: () => void; onIncompletos: () => void }
 
@@ -66,7 +67,7 @@ function WorkListButton({
   )
 }
 
-const styles = StyleSheet.create({
+const styles = styleSheet({
   workLists: { gap: Spacing.md },
   button: {
     flexDirection: 'row',

@@ -1,6 +1,7 @@
-import { StyleSheet, Text, View } from 'react-native'
+import { Text, View } from 'react-native'
 
 import { Colors, Radius, Spacing, Typography } from '../../app/theme'
+import { styleSheet } from '../../ui/styleSheet'
 
 /** A channel's name in white on its colour. */
 export function ChannelTag({ label, colour }: { label: string; colour: string }) {
@@ -11,7 +12,7 @@ export function ChannelTag({ label, colour }: { label: string; colour: string })
   )
 }
 
-const styles = StyleSheet.create({
+const styles = styleSheet({
   tag: { borderRadius: Radius.sm, paddingHorizontal: Spacing.xs + 2, paddingVertical: 1 },
   text: { ...Typography.bodySmall, fontSize: 10, fontWeight: '700', color: Colors.white },
 })

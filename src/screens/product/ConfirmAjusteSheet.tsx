@@ -1,9 +1,10 @@
-import { Modal, StyleSheet, Text, View } from 'react-native'
+import { Modal, Text, View } from 'react-native'
 
 import { Colors, Radius, Spacing, Typography } from '../../app/theme'
 import { PrimaryButton, SecondaryButton } from '../../ui/Buttons'
 import type { CountComparison } from './stockVerifyRules'
 import { units } from './units'
+import { styleSheet } from '../../ui/styleSheet'
 
 type Props = {
   open: boolean
@@ -86,7 +87,7 @@ export function ConfirmAjusteSheet({
   )
 }
 
-const styles = StyleSheet.create({
+const styles = styleSheet({
   frame: {
     flex: 1,
     justifyContent: 'center',

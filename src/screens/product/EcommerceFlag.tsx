@@ -1,7 +1,8 @@
-import { StyleSheet, Text, View } from 'react-native'
+import { Text, View } from 'react-native'
 
 import { Colors, Radius, Spacing, Typography } from '../../app/theme'
 import { tint } from '../../ui/tint'
+import { styleSheet } from '../../ui/styleSheet'
 
 type Props = {
   label: string
@@ -41,7 +42,7 @@ export function EcommerceFlag({ label, colour, active, stock, testID }: Props) {
   )
 }
 
-const styles = StyleSheet.create({
+const styles = styleSheet({
   badge: {
     flexDirection: 'row',
     alignItems: 'center',

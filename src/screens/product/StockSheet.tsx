@@ -5,6 +5,7 @@ import type { WarehouseStockRow } from '../../backoffice/productRecord'
 import { sortBodegas } from './bodegas'
 import { BottomSheet } from '../../ui/BottomSheet'
 import { StockChip } from './StockChip'
+import { styleSheet } from '../../ui/styleSheet'
 
 type Props = {
   open: boolean
@@ -55,7 +56,7 @@ export function StockSheet({ open, loading, bodegas, onClose }: Props) {
   )
 }
 
-const styles = StyleSheet.create({
+const styles = styleSheet({
   spinner: { marginVertical: Spacing.xxl },
   empty: {
     ...Typography.body,

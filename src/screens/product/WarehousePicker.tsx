@@ -1,4 +1,4 @@
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native'
+import { Pressable, ScrollView, Text, View } from 'react-native'
 
 import { Colors, Radius, Spacing, Typography } from '../../app/theme'
 import type { WarehouseStockRow } from '../../backoffice/productRecord'
@@ -9,6 +9,7 @@ import { ChannelTag } from './ChannelTag'
 import { stockTextColour } from './stockColours'
 import { COUNT_CHANNELS } from './stockVerifyRules'
 import { units } from './units'
+import { styleSheet } from '../../ui/styleSheet'
 
 type Props = {
   open: boolean
@@ -67,7 +68,7 @@ export function WarehousePicker({ open, rows, selectedIndex, onSelect, onClose }
   )
 }
 
-const styles = StyleSheet.create({
+const styles = styleSheet({
   list: { maxHeight: 400 },
   option: {
     flexDirection: 'row',
