@@ -1,5 +1,5 @@
 import { memo, startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react'
-import { ActivityIndicator, FlatList, Pressable, Text, View } from 'react-native'
+import { ActivityIndicator, Pressable, Text, View, VirtualizedList } from 'react-native'
 import { SafeAreaView } from 'react-native-safe-area-context'
 
 import type { RootScreenProps } from '../app/routes'
@@ -165,7 +165,7 @@ export function IncompletosScreen({ navigation }: RootScreenProps<'Incompletos'>
           </Text>
         </View>
       ) : (
-        <FlatList<AuditEntry>
+        <VirtualizedList<AuditEntry>
           testID="incompletos-list"
           data={shown}
           keyExtractor={keyOf}

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native'
 import * as ReactNative from 'react-native'
-import { FlatList, StyleSheet } from 'react-native'
+import { StyleSheet, VirtualizedList } from 'react-native'
 
 import type { RootScreenProps } from '../app/routes'
 import { Colors } from '../app/theme'
@@ -163,7 +163,7 @@ describe('rows of one height, placed without measuring', () => {
         padding: number
         borderWidth: number
       }
-      const place = screen.UNSAFE_getByType(FlatList).props.getItemLayout(STORED, 2)
+      const place = screen.UNSAFE_getByType(VirtualizedList).props.getItemLayout(STORED, 2)
       const gap = flat(screen.getByTestId('recomendados-list').props.contentContainerStyle) as {
         gap: number
       }

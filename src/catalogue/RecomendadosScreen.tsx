@@ -1,11 +1,11 @@
 import { memo, useCallback, useMemo, useState } from 'react'
 import {
   ActivityIndicator,
-  FlatList,
   Pressable,
   Text,
   useWindowDimensions,
   View,
+  VirtualizedList,
   type ViewStyle,
 } from 'react-native'
 import { SafeAreaView } from 'react-native-safe-area-context'
@@ -129,7 +129,7 @@ export function RecomendadosScreen({ navigation }: RootScreenProps<'Recomendados
           </Text>
         </View>
       ) : (
-        <FlatList<RankingEntry>
+        <VirtualizedList<RankingEntry>
           testID="recomendados-list"
           data={list}
           keyExtractor={keyOf}

@@ -6,6 +6,7 @@ import { Colors, Radius, Shared, Spacing, Typography } from '../app/theme'
 import { BackHeader } from '../ui/BackHeader'
 import { PrimaryButton } from '../ui/Buttons'
 import { ListCell } from '../ui/ListCell'
+import { renderBatchesInSlices } from '../ui/slicedBatches'
 import { styleSheet } from '../ui/styleSheet'
 
 const INFO_SIDE = 28
@@ -152,6 +153,9 @@ const styles = styleSheet({
  * the visible one: every row mounted is a row the browser lays out and paints again.
  */
 export const LIST_WINDOW = {
+  ref: renderBatchesInSlices,
+  getItem: <T,>(entries: readonly T[], index: number) => entries[index]!,
+  getItemCount: (entries: readonly unknown[]) => entries.length,
   CellRendererComponent: ListCell,
   initialNumToRender: 12,
   maxToRenderPerBatch: 4,
