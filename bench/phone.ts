@@ -64,6 +64,8 @@ export type PhoneFigures = {
     smallMs: number[]
     largeMs: number[]
     lastRowReached: boolean
+    /** Presses of "Ficha Técnica IA" that opened nothing within 10 s and were made again. */
+    pressesRepeated: number
   }
   lists: {
     list: string
@@ -550,6 +552,7 @@ async function sheetFirstRow(browser: Browser, sandbox: RemoteSandbox, rows: num
   })
   const times: number[] = []
   let lastRowReached = false
+  let pressesRepeated = 0
   for (let run = 0; run < runs; run++) {
     const { context, page } = await slowedPage(browser)
     try {
@@ -557,6 +560,12 @@ async function sheetFirstRow(browser: Browser, sandbox: RemoteSandbox, rows: num
       await openProduct(page, SHEET_PRODUCT)
       await watchText(page, 'sheet', FIRST_ROW)
       await page.getByTestId('detail-action-ficha').click()
+      // Now and then the press opens nothing: it is made again and counted, and the time still
+      // runs from the first press.
+      if (!(await opened(page, /\/ficha$/))) {
+        pressesRepeated++
+        await page.getByTestId('detail-action-ficha').click()
+      }
       times.push(await elapsed(page, 'sheet'))
       if (run === runs - 1) {
         // The whole sheet can still be reached by scrolling.
@@ -572,8 +581,15 @@ async function sheetFirstRow(browser: Browser, sandbox: RemoteSandbox, rows: num
       await context.close()
     }
   }
-  return { times, lastRowReached }
+  return { times, lastRowReached, pressesRepeated }
 }
+
+/** Whether the page's address comes to match within 10 s. */
+const opened = (page: Page, path: RegExp) =>
+  page.waitForURL(path, { timeout: 10_000 }).then(
+    () => true,
+    () => false,
+  )
 
 function listEntries(count: number, audit: boolean) {
   return Array.from({ length: count }, (_, n) => {
@@ -858,6 +874,7 @@ export async function benchPhone(options: {
         smallMs: small.times,
         largeMs: large.times,
         lastRowReached: large.lastRowReached,
+        pressesRepeated: small.pressesRepeated + large.pressesRepeated,
       },
       lists,
       webModules: web.figures,
