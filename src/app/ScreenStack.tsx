@@ -3,7 +3,7 @@
 // login screen stands alone as the stack's first and only screen; when it replaces itself, the
 // stack takes over, opened on the route it asked for.
 import { useCallback, useEffect, useMemo, useRef, useState, type ComponentType } from 'react'
-import { Platform, View } from 'react-native'
+import { Platform, StyleSheet, View } from 'react-native'
 
 import { LoginScreen } from '../screens/login_search/LoginScreen'
 import { preloadWhenIdle } from './lazyComponent'
@@ -12,7 +12,6 @@ import type { LoginNavigation } from './routes'
 import { ScreenBoundary } from './ScreenBoundary'
 import { useServices } from './services'
 import { Colors } from './theme'
-import { styleSheet } from '../ui/styleSheet'
 
 type Navigator = ComponentType<RootNavigatorProps>
 
@@ -93,6 +92,6 @@ function Rethrow({ error }: { error: unknown }): null {
   throw error
 }
 
-const styles = styleSheet({
+const styles = StyleSheet.create({
   stack: { flex: 1, backgroundColor: Colors.stackBackground },
 })

@@ -1,5 +1,4 @@
-import { Platform } from 'react-native'
-import { styleSheet } from '../ui/styleSheet'
+import { Platform, StyleSheet } from 'react-native'
 
 export const Colors = {
   bg: '#F8F9FA',
@@ -39,7 +38,7 @@ export const Colors = {
 // Android draws Roboto itself; a browser without it falls back to a plain sans-serif face.
 const family = Platform.OS === 'web' ? 'Roboto, "Helvetica Neue", Arial, sans-serif' : 'Roboto'
 
-export const Typography = styleSheet({
+export const Typography = StyleSheet.create({
   h1: {
     fontFamily: family,
     fontSize: 28,
@@ -65,7 +64,7 @@ export const Spacing = { xs: 4, sm: 8, md: 12, lg: 16, xl: 24, xxl: 32 } as cons
 
 export const Radius = { sm: 4, md: 8, lg: 16, xl: 24, full: 9999 } as const
 
-export const Shared = styleSheet({
+export const Shared = StyleSheet.create({
   card: {
     backgroundColor: Colors.bgCard,
     borderRadius: Radius.md,

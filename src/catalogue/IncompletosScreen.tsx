@@ -1,5 +1,5 @@
 import { memo, startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react'
-import { ActivityIndicator, Pressable, Text, View, VirtualizedList } from 'react-native'
+import { ActivityIndicator, Pressable, StyleSheet, Text, View, VirtualizedList } from 'react-native'
 import { SafeAreaView } from 'react-native-safe-area-context'
 
 import type { RootScreenProps } from '../app/routes'
@@ -24,7 +24,6 @@ import {
   type FilterChip,
 } from './workListRules'
 import { InfoPanel, LIST_WINDOW, RowBadge, useOnFocus, WorkListHeader } from './WorkListParts'
-import { styleSheet } from '../ui/styleSheet'
 
 const INFO_TEXT =
   'Esta sección busca todos los productos que actualmente TIENEN ACTIVO el check de algún canal de venta (Google Shopping, Shopify, WooCommerce o MercadoLibre).' +
@@ -251,7 +250,7 @@ const Chip = memo(function Chip({
   )
 })
 
-const styles = styleSheet({
+const styles = StyleSheet.create({
   actions: { padding: Spacing.lg, paddingBottom: Spacing.sm, gap: Spacing.md },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.sm },
   chip: {

@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef, useState } from 'react'
-import { ActivityIndicator, ScrollView, Text, View } from 'react-native'
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native'
 import { SafeAreaView } from 'react-native-safe-area-context'
 
 import type { RootScreenProps } from '../app/routes'
@@ -19,7 +19,6 @@ import {
   selectedCount,
   type PublishChannel,
 } from './publishRules'
-import { styleSheet } from '../ui/styleSheet'
 
 // The activation button, disabled or saving, is faded by half.
 const DISABLED_OPACITY = 0.5
@@ -215,7 +214,7 @@ function ChannelRow({
   )
 }
 
-const styles = styleSheet({
+const styles = StyleSheet.create({
   content: { padding: Spacing.lg, gap: Spacing.md },
   productCard: { gap: Spacing.xs },
   infoBox: {

@@ -2,6 +2,7 @@ import { memo, useCallback, useMemo, useState } from 'react'
 import {
   ActivityIndicator,
   Pressable,
+  StyleSheet,
   Text,
   useWindowDimensions,
   View,
@@ -26,7 +27,6 @@ import {
   useOnFocus,
   WorkListHeader,
 } from './WorkListParts'
-import { styleSheet } from '../ui/styleSheet'
 
 const INFO_TEXT =
   'Esta herramienta descarga temporalmente el catálogo completo de NUBRA y calcula el "Valor de Inventario" de cada producto (Precio × Stock).' +
@@ -197,7 +197,7 @@ const RankingRow = memo(function RankingRow({
   )
 })
 
-const styles = styleSheet({
+const styles = StyleSheet.create({
   actions: { padding: Spacing.lg, paddingBottom: Spacing.sm },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: Spacing.xl },
   empty: { ...Typography.body, color: Colors.textMuted, textAlign: 'center' },

@@ -7,7 +7,6 @@ import { BackHeader } from '../ui/BackHeader'
 import { PrimaryButton } from '../ui/Buttons'
 import { ListCell } from '../ui/ListCell'
 import { renderBatchesInSlices } from '../ui/slicedBatches'
-import { styleSheet } from '../ui/styleSheet'
 
 const INFO_SIDE = 28
 const BADGE_SIDE = 32
@@ -112,7 +111,7 @@ export function RowBadge({ text, colour }: { text: string; colour: string }) {
   )
 }
 
-const styles = styleSheet({
+const styles = StyleSheet.create({
   infoButton: {
     width: INFO_SIDE,
     height: INFO_SIDE,

@@ -1,11 +1,10 @@
 // The bar at the top of every screen that goes back: "← Volver", the title, and at times a piece
 // at the right (a badge, a "?" button).
 import { memo, type ReactNode } from 'react'
-import { Pressable, Text, View } from 'react-native'
+import { Pressable, StyleSheet, Text, View } from 'react-native'
 
 import { Colors, Spacing, Typography } from '../app/theme'
 import { afterPress } from './afterPress'
-import { styleSheet } from './styleSheet'
 
 /** The back button's touch area reaches 48 points high without making the bar taller. */
 const BACK_SLOP = { top: Spacing.lg, bottom: Spacing.lg, left: Spacing.sm, right: Spacing.sm }
@@ -73,7 +72,7 @@ export const BackHeader = memo(function BackHeader({
   )
 })
 
-const styles = styleSheet({
+const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
     alignItems: 'center',

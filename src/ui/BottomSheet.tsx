@@ -4,7 +4,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import { Colors, Radius, Spacing, Typography } from '../app/theme'
 import { asTransition } from './afterPress'
-import { styleSheet } from './styleSheet'
 
 const CLOSE_SIDE = 32
 /** The "✕"'s touch area reaches 48 points around its 32. */
@@ -76,7 +75,7 @@ export function BottomSheet({
   )
 }
 
-const styles = styleSheet({
+const styles = StyleSheet.create({
   frame: { flex: 1, justifyContent: 'flex-end', backgroundColor: Colors.overlay },
   sheet: {
     backgroundColor: Colors.bgModal,

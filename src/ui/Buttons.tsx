@@ -4,6 +4,7 @@ import type { ReactNode } from 'react'
 import {
   ActivityIndicator,
   Pressable,
+  StyleSheet,
   Text,
   View,
   type StyleProp,
@@ -12,7 +13,6 @@ import {
 
 import { Colors, Radius, Spacing, Typography } from '../app/theme'
 import { asTransition } from './afterPress'
-import { styleSheet } from './styleSheet'
 
 const DISABLED_OPACITY = 0.5
 const BUSY_OPACITY = 0.6
@@ -137,7 +137,7 @@ export function SecondaryButton({
   )
 }
 
-const styles = styleSheet({
+const styles = StyleSheet.create({
   button: {
     alignItems: 'center',
     justifyContent: 'center',

@@ -1,8 +1,7 @@
-import { Text, View } from 'react-native'
+import { StyleSheet, Text, View } from 'react-native'
 
 import { Colors, Spacing, Typography } from '../app/theme'
 import { PrimaryButton } from './Buttons'
-import { styleSheet } from './styleSheet'
 
 type Props = {
   testID: string
@@ -26,7 +25,7 @@ export function FailurePanel({ testID, title, message, action }: Props) {
   )
 }
 
-const styles = styleSheet({
+const styles = StyleSheet.create({
   container: {
     flex: 1,
     alignItems: 'center',

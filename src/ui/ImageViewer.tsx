@@ -19,7 +19,6 @@ import { LocalImage } from '../platform/LocalImage'
 import { asTransition } from './afterPress'
 import { tint } from './tint'
 import { crearGestosVisor } from './viewerResponder'
-import { styleSheet } from './styleSheet'
 
 /** The "✕ Cerrar" pill's touch area reaches 48 points high. */
 const CLOSE_SLOP = Spacing.sm
@@ -109,7 +108,7 @@ export function ImageViewer({
   )
 }
 
-const styles = styleSheet({
+const styles = StyleSheet.create({
   veil: { backgroundColor: Colors.viewerVeil },
   canvas: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   image: { width: '100%' },

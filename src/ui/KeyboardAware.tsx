@@ -8,6 +8,7 @@ import {
   Keyboard,
   KeyboardAvoidingView,
   ScrollView,
+  StyleSheet,
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -15,7 +16,6 @@ import {
 } from 'react-native'
 
 import { Spacing } from '../app/theme'
-import { styleSheet } from './styleSheet'
 
 /** A stretch of the scroll content: its top and height. */
 export type Span = { y: number; height: number }
@@ -169,6 +169,6 @@ export function KeyboardAwareScroll({ keyboard, children, ...scroll }: KeyboardA
   )
 }
 
-const styles = styleSheet({
+const styles = StyleSheet.create({
   fill: { flex: 1 },
 })

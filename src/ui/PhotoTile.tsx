@@ -1,11 +1,10 @@
 // A square photo in a grid of two per row, with a small round "X" in its corner that removes it.
-import { Pressable, Text, View } from 'react-native'
+import { Pressable, StyleSheet, Text, View } from 'react-native'
 
 import { Colors, Radius, Spacing, Typography } from '../app/theme'
 import { LocalImage } from '../platform/LocalImage'
 import { asTransition } from './afterPress'
 import { IMAGE_BUTTON } from './roles'
-import { styleSheet } from './styleSheet'
 
 const REMOVE_SIDE = 26
 /** The "X"'s touch area reaches 48 points around its 26. */
@@ -81,7 +80,7 @@ export function PhotoTile({
   )
 }
 
-const styles = styleSheet({
+const styles = StyleSheet.create({
   tile: {
     width: '48%',
     aspectRatio: 1,

@@ -1,8 +1,7 @@
 import { memo } from 'react'
-import { TextInput, type TextInputProps } from 'react-native'
+import { StyleSheet, TextInput, type TextInputProps } from 'react-native'
 
 import { Colors, Radius, Spacing, Typography } from '../app/theme'
-import { styleSheet } from './styleSheet'
 
 type Props = TextInputProps & {
   testID: string
@@ -20,7 +19,7 @@ export const TextBox = memo(function TextBox({ style, ...props }: Props) {
   )
 })
 
-const styles = styleSheet({
+const styles = StyleSheet.create({
   box: {
     ...Typography.body,
     backgroundColor: Colors.bgInput,

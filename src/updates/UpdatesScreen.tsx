@@ -1,5 +1,13 @@
 import { useEffect, useRef, useState } from 'react'
-import { ActivityIndicator, Animated, Easing, ScrollView, Text, View } from 'react-native'
+import {
+  ActivityIndicator,
+  Animated,
+  Easing,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native'
 import { SafeAreaView } from 'react-native-safe-area-context'
 
 import {
@@ -15,7 +23,6 @@ import { APP_VERSION } from '../app/version'
 import { BackHeader } from '../ui/BackHeader'
 import { PrimaryButton } from '../ui/Buttons'
 import { fetchChangelog, updateOffer, type ChangelogEntry, type VersionHistory } from './changelog'
-import { styleSheet } from '../ui/styleSheet'
 
 export function UpdatesScreen({ navigation }: RootScreenProps<'Updates'>) {
   const { alerts, updates, settings, http } = useServices()
@@ -177,7 +184,7 @@ function HistoryCard({ entry, index }: { entry: ChangelogEntry; index: number })
   )
 }
 
-const styles = styleSheet({
+const styles = StyleSheet.create({
   loading: { ...Shared.screen, alignItems: 'center', justifyContent: 'center', gap: Spacing.lg },
   loadingText: { ...Typography.body, color: Colors.textSecondary },
   badge: {

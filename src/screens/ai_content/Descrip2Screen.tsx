@@ -1,5 +1,5 @@
 import { useCallback, useState } from 'react'
-import { Text, View } from 'react-native'
+import { StyleSheet, Text, View } from 'react-native'
 import { SafeAreaView } from 'react-native-safe-area-context'
 
 import type { RootScreenProps } from '../../app/routes'
@@ -13,7 +13,6 @@ import { errorMessage } from './errorMessage'
 import { ProductCard } from './ScreenParts'
 import { imagenesParaIA, leerFotosTecnicas } from './technicalPhotos'
 import { useOneAtATime } from '../../ui/useOneAtATime'
-import { styleSheet } from '../../ui/styleSheet'
 
 export const DESCRIP2_MAX = 1000
 
@@ -110,7 +109,7 @@ export function Descrip2Screen({ route, navigation }: RootScreenProps<'Descrip2'
   )
 }
 
-const styles = styleSheet({
+const styles = StyleSheet.create({
   content: { padding: Spacing.lg, gap: Spacing.md },
   inputCard: { gap: Spacing.sm },
   input: { height: 120, padding: Spacing.md },

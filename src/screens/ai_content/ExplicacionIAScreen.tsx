@@ -1,11 +1,10 @@
-import { ScrollView, Text } from 'react-native'
+import { ScrollView, StyleSheet, Text } from 'react-native'
 import { SafeAreaView } from 'react-native-safe-area-context'
 
 import type { RootScreenProps } from '../../app/routes'
 import { Shared, Spacing, Typography } from '../../app/theme'
 import { BackHeader } from '../../ui/BackHeader'
 import { TitledCard } from './ScreenParts'
-import { styleSheet } from '../../ui/styleSheet'
 
 const CEREBRO =
   'El sistema de Inteligencia Artificial (IA) de NUBRA utiliza los modelos más avanzados para ' +
@@ -67,7 +66,7 @@ export function ExplicacionIAScreen({ navigation }: RootScreenProps<'Explicacion
   )
 }
 
-const styles = styleSheet({
+const styles = StyleSheet.create({
   content: { padding: Spacing.lg, gap: Spacing.md },
   term: { fontWeight: '700' },
 })

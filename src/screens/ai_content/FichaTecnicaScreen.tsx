@@ -1,5 +1,12 @@
 import { memo, useCallback, useEffect, useState } from 'react'
-import { ActivityIndicator, Pressable, Text, useWindowDimensions, View } from 'react-native'
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native'
 import { SafeAreaView } from 'react-native-safe-area-context'
 
 import { lazyComponent } from '../../app/lazyComponent'
@@ -15,7 +22,6 @@ import { errorMessage } from './errorMessage'
 import { ProductCard } from './ScreenParts'
 import { imagenesParaIA, leerFotosTecnicas } from './technicalPhotos'
 import { useOneAtATime } from '../../ui/useOneAtATime'
-import { styleSheet } from '../../ui/styleSheet'
 
 /** The sheet is laid out at the window's width less the screen's and the card's margins. */
 const SHEET_MARGINS = 48
@@ -220,7 +226,7 @@ const SheetCard = memo(
         previous.contentWidth === next.contentWidth,
 )
 
-const styles = styleSheet({
+const styles = StyleSheet.create({
   hidden: { display: 'none' },
   content: { padding: Spacing.lg, gap: Spacing.md },
   loading: { marginTop: Spacing.xxl },

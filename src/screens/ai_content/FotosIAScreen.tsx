@@ -1,4 +1,4 @@
-import { Pressable, ScrollView, Text, View } from 'react-native'
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native'
 import { SafeAreaView } from 'react-native-safe-area-context'
 
 import type { RootScreenProps } from '../../app/routes'
@@ -13,7 +13,6 @@ import { IMAGE_BUTTON } from '../../ui/roles'
 import { contarFotos, esteOcupado } from './fotosIARules'
 import { TitledCard } from './ScreenParts'
 import { useFotosIA } from './useFotosIA'
-import { styleSheet } from '../../ui/styleSheet'
 
 const RESULT_SIDE = 80
 
@@ -164,7 +163,7 @@ export function FotosIAScreen({ route, navigation }: RootScreenProps<'FotosIA'>)
   )
 }
 
-const styles = styleSheet({
+const styles = StyleSheet.create({
   content: { padding: Spacing.lg, gap: Spacing.lg },
   grid: {
     flexDirection: 'row',

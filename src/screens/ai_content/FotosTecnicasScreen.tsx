@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react'
-import { ScrollView, Text, View } from 'react-native'
+import { ScrollView, StyleSheet, Text, View } from 'react-native'
 import { SafeAreaView } from 'react-native-safe-area-context'
 
 import type { RootScreenProps } from '../../app/routes'
@@ -11,7 +11,6 @@ import { PrimaryButton } from '../../ui/Buttons'
 import { PhotoTile } from '../../ui/PhotoTile'
 import { cargarFotosTecnicas, guardarFotosTecnicas } from './technicalPhotos'
 import { useOneAtATime } from '../../ui/useOneAtATime'
-import { styleSheet } from '../../ui/styleSheet'
 
 // Technical photos only give the AI context: they stay small and are never edited.
 const PICK_OPTIONS: PickOptions = { allowsEditing: false, quality: 0.5, base64: false }
@@ -129,7 +128,7 @@ export function FotosTecnicasScreen({ route, navigation }: RootScreenProps<'Foto
   )
 }
 
-const styles = styleSheet({
+const styles = StyleSheet.create({
   content: { padding: Spacing.lg, gap: Spacing.lg },
   notice: {
     backgroundColor: Colors.warningBg,

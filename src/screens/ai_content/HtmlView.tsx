@@ -2,7 +2,14 @@
 // sheet is drawn a slice at a time: its beginning first, read from the start of its HTML, then
 // the rest in slices of rows, so that the first rows show as soon as a short sheet's would.
 import { memo, useEffect, useMemo, useState, type ReactNode } from 'react'
-import { Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native'
+import {
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native'
 
 import { Colors, Spacing, Typography } from '../../app/theme'
 import {
@@ -13,7 +20,6 @@ import {
   type TableCell,
   type TableRow,
 } from './htmlTree'
-import { styleSheet } from '../../ui/styleSheet'
 
 export type HtmlViewProps = { html: string; contentWidth: number; testID?: string }
 
@@ -240,7 +246,7 @@ function markStyle(marks: Marks): StyleProp<TextStyle> {
 
 const LIST_INDENT = 20
 
-const tagStyles = styleSheet({
+const tagStyles = StyleSheet.create({
   strong: { fontWeight: '700' },
   em: { fontStyle: 'italic' },
   code: { fontFamily: 'monospace', color: Colors.accentLight },
@@ -248,7 +254,7 @@ const tagStyles = styleSheet({
 })
 
 /** Type styles of the text inside each block element. */
-const textStyles: Record<string, TextStyle> = styleSheet({
+const textStyles: Record<string, TextStyle> = StyleSheet.create({
   body: Typography.body,
   p: Typography.body,
   li: Typography.body,
@@ -267,7 +273,7 @@ const textStyles: Record<string, TextStyle> = styleSheet({
 })
 
 /** Spacing of each block element. */
-const blockStyles: Record<string, ViewStyle> = styleSheet({
+const blockStyles: Record<string, ViewStyle> = StyleSheet.create({
   p: { marginBottom: Spacing.sm },
   h1: { marginTop: Spacing.sm, marginBottom: Spacing.sm },
   h2: { marginTop: Spacing.sm, marginBottom: Spacing.xs },
@@ -285,7 +291,7 @@ const blockStyles: Record<string, ViewStyle> = styleSheet({
   pre: { marginBottom: Spacing.sm },
 })
 
-const styles = styleSheet({
+const styles = StyleSheet.create({
   listItem: { flexDirection: 'row', marginBottom: Spacing.xs },
   marker: { minWidth: 16, marginRight: Spacing.xs },
   listBody: { flex: 1 },

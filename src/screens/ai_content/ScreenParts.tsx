@@ -1,9 +1,8 @@
 // The product card and the titled card that the AI content screens share.
 import { memo, type ReactNode } from 'react'
-import { Text, View } from 'react-native'
+import { StyleSheet, Text, View } from 'react-native'
 
 import { Colors, Shared, Spacing, Typography } from '../../app/theme'
-import { styleSheet } from '../../ui/styleSheet'
 
 export const ProductCard = memo(function ProductCard({
   descrip,
@@ -30,7 +29,7 @@ export function TitledCard({ title, children }: { title: string; children: React
   )
 }
 
-const styles = styleSheet({
+const styles = StyleSheet.create({
   productCard: { gap: Spacing.xs },
   code: { ...Typography.mono, fontSize: 12 },
   titledCard: { gap: Spacing.sm },

@@ -5,7 +5,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import { Colors, Radius, Spacing, Typography } from '../../app/theme'
 import { prepareWebScanner } from './prepareWebScanner'
-import { styleSheet } from '../../ui/styleSheet'
 
 export const BARCODE_TYPES = ['qr', 'ean13', 'ean8', 'code128', 'code39', 'upc_a'] as const
 
@@ -82,7 +81,7 @@ export function BarcodeScanner({ visible, onCode, onClose }: Props) {
   )
 }
 
-const styles = styleSheet({
+const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.viewerVeil },
   layer: {
     ...StyleSheet.absoluteFill,

@@ -1,5 +1,5 @@
 import { memo, useEffect, useRef, useState } from 'react'
-import { ActivityIndicator, Image, Text, View } from 'react-native'
+import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native'
 
 import {
   progressPercent,
@@ -15,7 +15,6 @@ import { PrimaryButton, SecondaryButton } from '../../ui/Buttons'
 import { KeyboardAwareScroll, useKeyboardAware } from '../../ui/KeyboardAware'
 import { TextBox } from '../../ui/TextBox'
 import { formatRut, rutForLogin } from './rut'
-import { styleSheet } from '../../ui/styleSheet'
 
 const logo = require('../../../assets/logo.png')
 
@@ -189,7 +188,7 @@ const Brand = memo(function Brand() {
   )
 })
 
-const styles = styleSheet({
+const styles = StyleSheet.create({
   waiting: { ...Shared.screen, alignItems: 'center', justifyContent: 'center', gap: Spacing.lg },
   waitingText: { ...Typography.body, color: Colors.textSecondary },
   content: { flexGrow: 1, justifyContent: 'center', padding: Spacing.xl },

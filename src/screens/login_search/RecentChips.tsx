@@ -1,8 +1,7 @@
 import { memo } from 'react'
-import { Pressable, Text, View } from 'react-native'
+import { Pressable, StyleSheet, Text, View } from 'react-native'
 
 import { Colors, Radius, Spacing, Typography } from '../../app/theme'
-import { styleSheet } from '../../ui/styleSheet'
 
 /** A chip's touch area reaches 48 points high. */
 const CHIP_SLOP = { top: Spacing.md, bottom: Spacing.md }
@@ -37,7 +36,7 @@ export const RecentChips = memo(function RecentChips({
   )
 })
 
-const styles = styleSheet({
+const styles = StyleSheet.create({
   recent: { gap: Spacing.sm },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.sm },
   chip: {

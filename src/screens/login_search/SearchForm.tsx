@@ -1,9 +1,8 @@
-import { Animated, Pressable, Text, View, type LayoutChangeEvent } from 'react-native'
+import { Animated, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native'
 
 import { Colors, Radius, Shared, Spacing, Typography } from '../../app/theme'
 import { PrimaryButton, SecondaryButton } from '../../ui/Buttons'
 import { TextBox } from '../../ui/TextBox'
-import { styleSheet } from '../../ui/styleSheet'
 
 const CLEAR_SLOP = Spacing.sm
 
@@ -94,7 +93,7 @@ export function SearchForm({
   )
 }
 
-const styles = styleSheet({
+const styles = StyleSheet.create({
   card: { gap: Spacing.sm },
   inputRow: { flexDirection: 'row', alignItems: 'center' },
   input: { flex: 1, paddingVertical: Spacing.md, paddingRight: 40 },

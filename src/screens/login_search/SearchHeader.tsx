@@ -1,8 +1,7 @@
 import { memo } from 'react'
-import { Image, Pressable, Text, View } from 'react-native'
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native'
 
 import { Colors, Radius, Spacing, Typography } from '../../app/theme'
-import { styleSheet } from '../../ui/styleSheet'
 
 const logo = require('../../../assets/logo.png')
 
@@ -39,7 +38,7 @@ export const SearchHeader = memo(function SearchHeader({ onLogout }: { onLogout:
   )
 })
 
-const styles = styleSheet({
+const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   brand: { flexDirection: 'row', alignItems: 'center' },
   logo: { width: 120, height: 35 },

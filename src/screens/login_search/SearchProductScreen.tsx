@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react'
-import { Animated, Pressable, Text, View } from 'react-native'
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import type { RootScreenProps } from '../../app/routes'
@@ -28,7 +28,6 @@ import { SearchForm } from './SearchForm'
 import { SearchHeader } from './SearchHeader'
 import { SearchResults } from './SearchResults'
 import { WorkListButtons } from './WorkListButtons'
-import { styleSheet } from '../../ui/styleSheet'
 
 /** The pill's touch area reaches 48 points high. */
 const PILL_SLOP = { top: Spacing.sm, bottom: Spacing.sm }
@@ -236,7 +235,7 @@ export function SearchProductScreen({ navigation }: RootScreenProps<'Search'>) {
   )
 }
 
-const styles = styleSheet({
+const styles = StyleSheet.create({
   content: { padding: Spacing.lg, gap: Spacing.lg },
   footer: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
   pill: {

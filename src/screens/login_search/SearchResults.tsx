@@ -1,9 +1,8 @@
-import { Pressable, ScrollView, Text, View } from 'react-native'
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native'
 
 import { Colors, Shared, Spacing, Typography } from '../../app/theme'
 import type { Product } from '../../backoffice/productRecord'
 import { formatPrice } from '../../backoffice/reading'
-import { styleSheet } from '../../ui/styleSheet'
 
 /** The found products, code, name and price, in a list of at most 250 points. */
 export function SearchResults({
@@ -39,7 +38,7 @@ export function SearchResults({
   )
 }
 
-const styles = styleSheet({
+const styles = StyleSheet.create({
   card: { gap: Spacing.sm },
   list: { maxHeight: 250 },
   row: {

@@ -1,8 +1,7 @@
 import { memo } from 'react'
-import { Pressable, Text, View } from 'react-native'
+import { Pressable, StyleSheet, Text, View } from 'react-native'
 
 import { Colors, Radius, Spacing, Typography } from '../../app/theme'
-import { styleSheet } from '../../ui/styleSheet'
 
 type Props = { onRecomendados: () => void; onIncompletos: () => void }
 
@@ -67,7 +66,7 @@ function WorkListButton({
   )
 }
 
-const styles = styleSheet({
+const styles = StyleSheet.create({
   workLists: { gap: Spacing.md },
   button: {
     flexDirection: 'row',

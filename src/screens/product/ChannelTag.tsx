@@ -1,7 +1,6 @@
-import { Text, View } from 'react-native'
+import { StyleSheet, Text, View } from 'react-native'
 
 import { Colors, Radius, Spacing, Typography } from '../../app/theme'
-import { styleSheet } from '../../ui/styleSheet'
 
 /** A channel's name in white on its colour. */
 export function ChannelTag({ label, colour }: { label: string; colour: string }) {
@@ -12,7 +11,7 @@ export function ChannelTag({ label, colour }: { label: string; colour: string })
   )
 }
 
-const styles = styleSheet({
+const styles = StyleSheet.create({
   tag: { borderRadius: Radius.sm, paddingHorizontal: Spacing.xs + 2, paddingVertical: 1 },
   text: { ...Typography.bodySmall, fontSize: 10, fontWeight: '700', color: Colors.white },
 })

@@ -1,10 +1,9 @@
-import { Modal, Text, View } from 'react-native'
+import { Modal, StyleSheet, Text, View } from 'react-native'
 
 import { Colors, Radius, Spacing, Typography } from '../../app/theme'
 import { PrimaryButton, SecondaryButton } from '../../ui/Buttons'
 import type { CountComparison } from './stockVerifyRules'
 import { units } from './units'
-import { styleSheet } from '../../ui/styleSheet'
 
 type Props = {
   open: boolean
@@ -87,7 +86,7 @@ export function ConfirmAjusteSheet({
   )
 }
 
-const styles = styleSheet({
+const styles = StyleSheet.create({
   frame: {
     flex: 1,
     justifyContent: 'center',

@@ -1,8 +1,7 @@
-import { Text, View } from 'react-native'
+import { StyleSheet, Text, View } from 'react-native'
 
 import { Colors, Radius, Spacing, Typography } from '../../app/theme'
 import { tint } from '../../ui/tint'
-import { styleSheet } from '../../ui/styleSheet'
 
 type Props = {
   label: string
@@ -42,7 +41,7 @@ export function EcommerceFlag({ label, colour, active, stock, testID }: Props) {
   )
 }
 
-const styles = styleSheet({
+const styles = StyleSheet.create({
   badge: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,5 +1,5 @@
 import { useState } from 'react'
-import { ActivityIndicator, Pressable, ScrollView, Text, View } from 'react-native'
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import type { RootScreenProps, RootStackParamList } from '../../app/routes'
@@ -18,7 +18,6 @@ import { hierarchyLines } from './productDetailRules'
 import { StockSheet } from './StockSheet'
 import { units } from './units'
 import { useProductLoads } from './useProductLoads'
-import { styleSheet } from '../../ui/styleSheet'
 
 type ProductRoute = 'FotosIA' | 'FotosTecnicas' | 'FichaTecnica' | 'Descrip2' | 'Publish'
 type Action = {
@@ -213,7 +212,7 @@ export function ProductDetailScreen(props: RootScreenProps<'ProductDetail'>) {
 
 const PHOTO_SIDE = 100
 
-const styles = styleSheet({
+const styles = StyleSheet.create({
   content: { padding: Spacing.lg, gap: Spacing.lg },
   head: { flexDirection: 'row', gap: Spacing.md },
   photoBox: {

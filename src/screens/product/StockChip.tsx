@@ -3,7 +3,6 @@ import { StyleSheet, Text, View } from 'react-native'
 import { Colors, Radius, Spacing, Typography } from '../../app/theme'
 import { stockTone, type StockTone } from './bodegas'
 import { units } from './units'
-import { styleSheet } from '../../ui/styleSheet'
 
 const TONES: Record<StockTone, { color: string; backgroundColor: string; borderColor: string }> = {
   positive: {
@@ -29,7 +28,7 @@ export function StockChip({ stock, testID }: { stock: number; testID?: string })
   )
 }
 
-const styles = styleSheet({
+const styles = StyleSheet.create({
   chip: {
     borderRadius: Radius.full,
     borderWidth: StyleSheet.hairlineWidth,

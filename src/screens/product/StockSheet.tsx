@@ -5,7 +5,6 @@ import type { WarehouseStockRow } from '../../backoffice/productRecord'
 import { sortBodegas } from './bodegas'
 import { BottomSheet } from '../../ui/BottomSheet'
 import { StockChip } from './StockChip'
-import { styleSheet } from '../../ui/styleSheet'
 
 type Props = {
   open: boolean
@@ -56,7 +55,7 @@ export function StockSheet({ open, loading, bodegas, onClose }: Props) {
   )
 }
 
-const styles = styleSheet({
+const styles = StyleSheet.create({
   spinner: { marginVertical: Spacing.xxl },
   empty: {
     ...Typography.body,

@@ -1,5 +1,5 @@
 import { memo, useCallback, useMemo, useRef, useState } from 'react'
-import { Pressable, Text, View } from 'react-native'
+import { Pressable, StyleSheet, Text, View } from 'react-native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import type { RootScreenProps } from '../../app/routes'
@@ -27,7 +27,6 @@ import {
 } from './stockVerifyRules'
 import { units } from './units'
 import { WarehousePicker } from './WarehousePicker'
-import { styleSheet } from '../../ui/styleSheet'
 
 export function StockVerifyScreen({ route, navigation }: RootScreenProps<'StockVerify'>) {
   const { api, alerts } = useServices()
@@ -309,7 +308,7 @@ const BodegaSelector = memo(function BodegaSelector({
   )
 })
 
-const styles = styleSheet({
+const styles = StyleSheet.create({
   content: { padding: Spacing.lg, gap: Spacing.lg },
   descrip: { marginTop: Spacing.xs },
   cardTitle: { marginBottom: Spacing.md },

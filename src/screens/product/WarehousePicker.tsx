@@ -1,4 +1,4 @@
-import { Pressable, ScrollView, Text, View } from 'react-native'
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native'
 
 import { Colors, Radius, Spacing, Typography } from '../../app/theme'
 import type { WarehouseStockRow } from '../../backoffice/productRecord'
@@ -9,7 +9,6 @@ import { ChannelTag } from './ChannelTag'
 import { stockTextColour } from './stockColours'
 import { COUNT_CHANNELS } from './stockVerifyRules'
 import { units } from './units'
-import { styleSheet } from '../../ui/styleSheet'
 
 type Props = {
   open: boolean
@@ -68,7 +67,7 @@ export function WarehousePicker({ open, rows, selectedIndex, onSelect, onClose }
   )
 }
 
-const styles = styleSheet({
+const styles = StyleSheet.create({
   list: { maxHeight: 400 },
   option: {
     flexDirection: 'row',
