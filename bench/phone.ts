@@ -558,10 +558,13 @@ async function sheetFirstRow(browser: Browser, sandbox: RemoteSandbox, rows: num
     try {
       await logIn(page, sandbox.url)
       await openProduct(page, SHEET_PRODUCT)
+      // The press comes once the screen's loads are in, as a person's would: the family box that
+      // arrives with them moves the actions down, and a press aimed before lands between them.
+      await page.getByTestId('detail-hierarchy').waitFor()
+      await page.getByTestId('detail-stock-total').filter({ hasNotText: '...' }).waitFor()
       await watchText(page, 'sheet', FIRST_ROW)
       await page.getByTestId('detail-action-ficha').click()
-      // Now and then the press opens nothing: it is made again and counted, and the time still
-      // runs from the first press.
+      // A press that still opens nothing is made again and counted; the time runs from the first.
       if (!(await opened(page, /\/ficha$/))) {
         pressesRepeated++
         await page.getByTestId('detail-action-ficha').click()
