@@ -147,9 +147,11 @@ const styles = StyleSheet.create({
 })
 
 /**
- * How the work lists fill their window: small batches while scrolling, so that drawing the next
- * rows never holds a frame for long on a slow phone, and two screenfuls kept on either side of
- * the visible one: every row mounted is a row the browser lays out and paints again.
+ * How the work lists draw their rows (props of a `VirtualizedList` over an array): small batches
+ * rendered in slices while scrolling, so that drawing the next rows never holds a frame or a tap
+ * for long on a slow phone; cells that keep the rows that have not changed; and two screenfuls
+ * kept on either side of the visible one: every row mounted is a row the browser lays out and
+ * paints again.
  */
 export const LIST_WINDOW = {
   ref: renderBatchesInSlices,

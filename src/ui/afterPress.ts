@@ -15,17 +15,15 @@ let waiting = false
 export function afterPress(change: () => void): void {
   if (waiting) return
   waiting = true
-  requestAnimationFrame(() => {
-    setTimeout(() => {
-      waiting = false
-      change()
-    }, 0)
+  afterFrame(() => {
+    waiting = false
+    change()
   })
 }
 
 /**
- * Runs `change` once the frame now being drawn is painted, as `afterPress` does, but every call:
- * for work that follows each press, such as a list following the filter its chips set.
+ * Runs `change` once the frame now being drawn is painted, every call: for work that follows
+ * each press, such as a list following the filter its chips set.
  */
 export function afterFrame(change: () => void): void {
   requestAnimationFrame(() => {
