@@ -1,9 +1,8 @@
-import { useSyncExternalStore } from 'react'
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native'
+import { useEffect, useSyncExternalStore } from 'react'
 
 import { webAlertQueue } from '../platform/webAlerts'
-import { asTransition } from '../ui/afterPress'
-import { Colors, Radius, Spacing, Typography } from './theme'
+import { preloadWhenIdle } from './lazyComponent'
+import type { webAlertDialog } from './WebAlertDialog'
 
 /**
  * Draws the browser's alert dialogs, one at a time, over the whole app. Each is a modal of its
@@ -12,90 +11,27 @@ import { Colors, Radius, Spacing, Typography } from './theme'
  */
 export function AlertHost() {
   const alerts = useSyncExternalStore(webAlertQueue.subscribe, webAlertQueue.current)
+  useEffect(
+    () => preloadWhenIdle([{ preload: async () => dialogView() }], DIALOG_READY_DELAY_MS),
+    [],
+  )
   const alert = alerts[0]
   if (!alert) return null
-  return (
-    <Modal
-      transparent
-      visible
-      animationType="none"
-      onRequestClose={() => undefined}
-      accessibilityLabel={alert.title}
-    >
-      <View style={styles.overlay} testID="alert-dialog" accessibilityRole="alert">
-        <View style={styles.dialog}>
-          <Text style={Typography.h3} testID="alert-title">
-            {alert.title}
-          </Text>
-          {alert.message ? (
-            <Text style={styles.message} testID="alert-message">
-              {alert.message}
-            </Text>
-          ) : null}
-          <View style={styles.buttons}>
-            {alert.buttons.map((button) => (
-              <Pressable
-                key={button.text}
-                onPress={asTransition(() => webAlertQueue.press(alert.id, button))}
-                testID={`alert-button-${button.text}`}
-                accessibilityRole="button"
-                accessibilityLabel={button.text}
-                style={styles.button}
-              >
-                <Text
-                  style={[
-                    styles.buttonText,
-                    button.style === 'destructive' && styles.destructive,
-                    button.style === 'cancel' && styles.cancel,
-                  ]}
-                >
-                  {button.text}
-                </Text>
-              </Pressable>
-            ))}
-          </View>
-        </View>
-      </View>
-    </Modal>
-  )
+  return dialogView()(alert)
 }
 
-const styles = StyleSheet.create({
-  overlay: {
-    ...StyleSheet.absoluteFill,
-    backgroundColor: Colors.overlay,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: Spacing.xl,
-  },
-  dialog: {
-    width: '100%',
-    maxWidth: 340,
-    backgroundColor: Colors.bgModal,
-    borderRadius: Radius.md,
-    padding: Spacing.xl,
-    gap: Spacing.md,
-  },
-  message: { ...Typography.body, color: Colors.textSecondary },
-  // Long labels go to a line of their own rather than out of the dialog.
-  buttons: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    justifyContent: 'flex-end',
-    columnGap: Spacing.lg,
-  },
-  button: {
-    maxWidth: '100%',
-    minHeight: 48,
-    justifyContent: 'center',
-    paddingHorizontal: Spacing.sm,
-  },
-  buttonText: {
-    ...Typography.h3,
-    color: Colors.accent,
-    textTransform: 'uppercase',
-    textAlign: 'right',
-  },
-  destructive: { color: Colors.danger },
-  cancel: { color: Colors.textMuted },
-})
+/** The dialog's modules are run this long after start, once the login form has settled. */
+const DIALOG_READY_DELAY_MS = 1000
+
+let dialog: typeof webAlertDialog | undefined
+
+/**
+ * The dialog's code comes with the app's first file, so that it shows without a connection, but
+ * its modules (the modal's among them) and their styles are run after the login form is drawn:
+ * at the first alert, or earlier once the app is idle.
+ */
+function dialogView(): typeof webAlertDialog {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  dialog ??= (require('./WebAlertDialog') as typeof import('./WebAlertDialog')).webAlertDialog
+  return dialog
+}
