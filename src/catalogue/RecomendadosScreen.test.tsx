@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native'
 import * as ReactNative from 'react-native'
-import { StyleSheet, VirtualizedList } from 'react-native'
+import { StyleSheet, VirtualizedList, type ViewStyle } from 'react-native'
 
 import type { RootScreenProps } from '../app/routes'
 import { Colors } from '../app/theme'
@@ -171,14 +171,22 @@ describe('rows of one height, placed without measuring', () => {
       expect(place.offset).toBe(2 * place.length)
       // Each column's two lines, scaled like the text, within the card's padding and border.
       const inside = row.height - 2 * (row.padding + row.borderWidth)
-      const columns: [string, string][] = [
-        ['B', 'Producto B'],
-        ['Stock: 2.5', '$2.500'],
+      // The main column's texts are cut to one line; the side column's never wrap, as the
+      // column keeps the width of its texts (it neither grows nor shrinks).
+      const columns: { texts: [string, string]; cut: boolean }[] = [
+        { texts: ['B', 'Producto B'], cut: true },
+        { texts: ['Stock: 2.5', '$2.500'], cut: false },
       ]
-      for (const column of columns) {
-        const lines = column.map((text) => {
+      for (const { texts, cut } of columns) {
+        const lines = texts.map((text) => {
           const node = screen.getByText(text)
-          expect(node.props.numberOfLines).toBe(1)
+          if (cut) expect(node.props.numberOfLines).toBe(1)
+          else {
+            let column = node.parent
+            while (column && column.type !== 'View') column = column.parent
+            const { flex, flexGrow, flexShrink } = flat(column?.props.style) as ViewStyle
+            expect([flex ?? 0, flexGrow ?? 0, flexShrink ?? 0]).toEqual([0, 0, 0])
+          }
           return (flat(node.props.style) as { lineHeight: number }).lineHeight
         })
         expect((lines[0]! + lines[1]!) * fontScale).toBeLessThanOrEqual(inside)

@@ -156,7 +156,9 @@ const keyOf = (entry: RankingEntry) => entry.cod_prod
 
 /**
  * One entry of the ranking, of the height `style` gives it: each text keeps to one line of the
- * line heights that height is made of. Drawn again only when its entry or place changes.
+ * line heights that height is made of. The code and the description are cut to their line; the
+ * side column is as wide as its texts, so they never wrap, and are left uncut: on the web a cut
+ * text is a clip the browser paints on its own. Drawn again only when its entry or place changes.
  */
 const RankingRow = memo(function RankingRow({
   entry,
@@ -186,12 +188,8 @@ const RankingRow = memo(function RankingRow({
         </Text>
       </View>
       <View style={styles.rowSide}>
-        <Text style={styles.stock} numberOfLines={1}>
-          {stockText(entry)}
-        </Text>
-        <Text style={styles.value} numberOfLines={1}>
-          {inventoryValueText(entry)}
-        </Text>
+        <Text style={styles.stock}>{stockText(entry)}</Text>
+        <Text style={styles.value}>{inventoryValueText(entry)}</Text>
       </View>
     </Pressable>
   )

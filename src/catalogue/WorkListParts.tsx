@@ -149,9 +149,9 @@ const styles = StyleSheet.create({
 /**
  * How the work lists draw their rows (props of a `VirtualizedList` over an array): small batches
  * rendered in slices while scrolling, so that drawing the next rows never holds a frame or a tap
- * for long on a slow phone; cells that keep the rows that have not changed; and two screenfuls
+ * for long on a slow phone; cells that keep the rows that have not changed; and one screenful
  * kept on either side of the visible one: every row mounted is a row the browser lays out and
- * paints again.
+ * paints again whenever the list adds rows while it scrolls.
  */
 export const LIST_WINDOW = {
   ref: renderBatchesInSlices,
@@ -161,7 +161,7 @@ export const LIST_WINDOW = {
   initialNumToRender: 12,
   maxToRenderPerBatch: 4,
   updateCellsBatchingPeriod: 16,
-  windowSize: 5,
+  windowSize: 3,
 } as const
 
 /** The space between two rows of a work list. */
