@@ -1,5 +1,5 @@
 import { memo, useEffect, useRef, useState } from 'react'
-import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native'
+import { Image, StyleSheet, Text, View } from 'react-native'
 
 import {
   progressPercent,
@@ -9,7 +9,7 @@ import {
 } from '../../app/packageUpdate'
 import type { LoginNavigation } from '../../app/routes'
 import { useServices } from '../../app/services'
-import { Colors, Shared, Spacing, Typography } from '../../app/theme'
+import { Shared, Spacing, Typography } from '../../app/theme'
 import { afterPress } from '../../ui/afterPress'
 import { PrimaryButton, SecondaryButton } from '../../ui/Buttons'
 import { KeyboardAwareScroll, useKeyboardAware } from '../../ui/KeyboardAware'
@@ -84,12 +84,8 @@ export function LoginScreen({ navigation }: { navigation: LoginNavigation }) {
   }
 
   if (busy && !rut && !usuario && !password) {
-    return (
-      <View style={styles.waiting} testID="login-waiting">
-        <ActivityIndicator accessibilityLabel="Cargando" size="large" color={Colors.accent} />
-        <Text style={styles.waitingText}>Verificando credenciales...</Text>
-      </View>
-    )
+    const { SessionCheck } = sessionCheckView()
+    return <SessionCheck />
   }
 
   const locked = busy || downloading
@@ -189,8 +185,6 @@ const Brand = memo(function Brand() {
 })
 
 const styles = StyleSheet.create({
-  waiting: { ...Shared.screen, alignItems: 'center', justifyContent: 'center', gap: Spacing.lg },
-  waitingText: { ...Typography.body, color: Colors.textSecondary },
   content: { flexGrow: 1, justifyContent: 'center', padding: Spacing.xl },
   logo: { width: 220, height: 70, alignSelf: 'center' },
   title: {
@@ -205,3 +199,12 @@ const styles = StyleSheet.create({
   input: { marginBottom: Spacing.sm },
   submit: { marginTop: Spacing.sm },
 })
+
+/**
+ * The view shown while a stored session is checked, run the first time it shows: the form is
+ * what nearly every start draws, and the spinner's module and styles need not be run before it.
+ */
+function sessionCheckView(): typeof import('./SessionCheck') {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return require('./SessionCheck') as typeof import('./SessionCheck')
+}
