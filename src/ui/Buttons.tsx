@@ -1,18 +1,11 @@
 // The app's two buttons: the filled one for a screen's main action and the outlined one beside
 // it. While its work runs a button shows a spinner and is dimmed; a disabled one is faded.
 import type { ReactNode } from 'react'
-import {
-  ActivityIndicator,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native'
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native'
 
 import { Colors, Radius, Spacing, Typography } from '../app/theme'
 import { asTransition } from './afterPress'
+import { Spinner } from './Spinner'
 
 const DISABLED_OPACITY = 0.5
 const BUSY_OPACITY = 0.6
@@ -96,7 +89,7 @@ export function PrimaryButton({
     >
       {(busy) =>
         busy ? (
-          <ActivityIndicator
+          <Spinner
             accessibilityLabel="Cargando"
             size="small"
             color={textColour}
@@ -127,9 +120,7 @@ export function SecondaryButton({
     >
       {(busy) => (
         <View style={styles.row}>
-          {busy ? (
-            <ActivityIndicator accessibilityLabel="Cargando" size="small" color={textColour} />
-          ) : null}
+          {busy ? <Spinner accessibilityLabel="Cargando" size="small" color={textColour} /> : null}
           <Text style={[styles.text, { color: textColour }]}>{frame.label}</Text>
         </View>
       )}

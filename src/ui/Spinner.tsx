@@ -1,0 +1,16 @@
+import type { ActivityIndicatorProps } from 'react-native'
+
+/**
+ * React Native's spinner, run when the first one is drawn: a button shows it only while its work
+ * runs, and in the browser the spinner's module makes its animation's styles as it runs, which
+ * the login form need not wait for.
+ */
+export function Spinner(props: ActivityIndicatorProps) {
+  const { ActivityIndicator } = spinnerModule()
+  return <ActivityIndicator {...props} />
+}
+
+function spinnerModule(): typeof import('./spinnerModule') {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return require('./spinnerModule') as typeof import('./spinnerModule')
+}
