@@ -1,9 +1,9 @@
 import type { ActivityIndicatorProps } from 'react-native'
 
 /**
- * React Native's spinner, run when the first one is drawn: a button shows it only while its work
- * runs, and in the browser the spinner's module makes its animation's styles as it runs, which
- * the login form need not wait for.
+ * React Native's spinner, run when the first one is drawn: a spinner shows only while some work
+ * runs (a busy button, a stored session being checked), and in the browser the spinner's module
+ * makes its animation's styles as it runs, which the login form need not wait for.
  */
 export function Spinner(props: ActivityIndicatorProps) {
   const { ActivityIndicator } = spinnerModule()

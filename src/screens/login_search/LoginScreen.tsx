@@ -9,10 +9,11 @@ import {
 } from '../../app/packageUpdate'
 import type { LoginNavigation } from '../../app/routes'
 import { useServices } from '../../app/services'
-import { Shared, Spacing, Typography } from '../../app/theme'
+import { Colors, Shared, Spacing, Typography } from '../../app/theme'
 import { afterPress } from '../../ui/afterPress'
 import { PrimaryButton, SecondaryButton } from '../../ui/Buttons'
 import { KeyboardAwareScroll, useKeyboardAware } from '../../ui/KeyboardAware'
+import { Spinner } from '../../ui/Spinner'
 import { TextBox } from '../../ui/TextBox'
 import { formatRut, rutForLogin } from './rut'
 
@@ -84,8 +85,12 @@ export function LoginScreen({ navigation }: { navigation: LoginNavigation }) {
   }
 
   if (busy && !rut && !usuario && !password) {
-    const { SessionCheck } = sessionCheckView()
-    return <SessionCheck />
+    return (
+      <View style={styles.waiting} testID="login-waiting">
+        <Spinner accessibilityLabel="Cargando" size="large" color={Colors.accent} />
+        <Text style={styles.waitingText}>Verificando credenciales...</Text>
+      </View>
+    )
   }
 
   const locked = busy || downloading
@@ -185,6 +190,8 @@ const Brand = memo(function Brand() {
 })
 
 const styles = StyleSheet.create({
+  waiting: { ...Shared.screen, alignItems: 'center', justifyContent: 'center', gap: Spacing.lg },
+  waitingText: { ...Typography.body, color: Colors.textSecondary },
   content: { flexGrow: 1, justifyContent: 'center', padding: Spacing.xl },
   logo: { width: 220, height: 70, alignSelf: 'center' },
   title: {
@@ -199,12 +206,3 @@ const styles = StyleSheet.create({
   input: { marginBottom: Spacing.sm },
   submit: { marginTop: Spacing.sm },
 })
-
-/**
- * The view shown while a stored session is checked, run the first time it shows: the form is
- * what nearly every start draws, and the spinner's module and styles need not be run before it.
- */
-function sessionCheckView(): typeof import('./SessionCheck') {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  return require('./SessionCheck') as typeof import('./SessionCheck')
-}
