@@ -98,3 +98,44 @@ test('a product fixed from the audit list drops off it by itself', async ({ page
   await expect(page.getByTestId('incompletos-row-TEC-USB')).toBeVisible()
   await expect(row).toHaveCount(0)
 })
+
+test('the audit list scrolled hard keeps drawing rows ahead of the ones shown', async ({
+  page,
+}) => {
+  await logIn(page)
+  await expect(page.getByTestId('search-input')).toBeVisible()
+  const entries = Array.from({ length: 2000 }, (_, n) => ({
+    cod_prod: `AUD-${String(n + 1).padStart(4, '0')}`,
+    descrip: `Producto auditado ${n + 1}`,
+    descrip2: n % 3 === 0 ? '' : 'Texto.',
+    fotos: [null, null, null, null],
+    fotoResolErrors: [],
+    fotosBajaResolucion: [null, null, null, null],
+    stock: n % 40,
+    precio_civa: 1990 + n * 10,
+    log_serv: 'N',
+    flag_cgoogle: false,
+    flag_shopify: true,
+    flag_woocommerce: true,
+    flag_meli: false,
+  }))
+  await page.evaluate(
+    ([key, value]) => localStorage.setItem(key!, value!),
+    [INCOMPLETE_PRODUCTS_KEY, JSON.stringify(entries)],
+  )
+  await page.getByTestId('search-incompletos').click()
+  const list = page.getByTestId('incompletos-list')
+  await expect(page.getByTestId('incompletos-row-AUD-0001')).toBeVisible()
+  const box = (await list.boundingBox())!
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+  // The wheel turned hard, more than half a screenful at a time.
+  for (let turn = 0; turn < 20; turn++) {
+    await page.mouse.wheel(0, 500)
+    await page.waitForTimeout(30)
+  }
+  // Once the wheel stops, the list soon has rows drawn below the ones shown again: it did not
+  // leave the user at the end of what it had drawn, as if the list ended there.
+  const drawnBelow = () =>
+    list.evaluate((scroller) => scroller.scrollHeight - scroller.scrollTop - scroller.clientHeight)
+  await expect.poll(drawnBelow, { timeout: 1000, intervals: [50] }).toBeGreaterThan(300)
+})

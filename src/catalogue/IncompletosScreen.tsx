@@ -23,7 +23,14 @@ import {
   type ChannelFilter,
   type FilterChip,
 } from './workListRules'
-import { InfoPanel, LIST_WINDOW, RowBadge, useOnFocus, WorkListHeader } from './WorkListParts'
+import {
+  InfoPanel,
+  LIST_WINDOW,
+  RowBadge,
+  useOnFocus,
+  WorkListHeader,
+  workListStyles,
+} from './WorkListParts'
 
 const INFO_TEXT =
   'Esta sección busca todos los productos que actualmente TIENEN ACTIVO el check de algún canal de venta (Google Shopping, Shopify, WooCommerce o MercadoLibre).' +
@@ -168,7 +175,7 @@ export function IncompletosScreen({ navigation }: RootScreenProps<'Incompletos'>
           testID="incompletos-list"
           data={shown}
           keyExtractor={keyOf}
-          contentContainerStyle={styles.list}
+          contentContainerStyle={workListStyles.content}
           renderItem={renderRow}
           {...LIST_WINDOW}
         />
@@ -202,7 +209,7 @@ const AuditRow = memo(function AuditRow({
       testID={`incompletos-row-${entry.cod_prod}`}
       accessibilityRole="button"
       onPress={() => onOpen(entry)}
-      style={[Shared.card, styles.row]}
+      style={[Shared.card, workListStyles.spaced, styles.row]}
     >
       <RowBadge text="!" colour={Colors.danger} />
       <View style={styles.rowMain}>
@@ -275,7 +282,6 @@ const styles = StyleSheet.create({
   },
   progress: { ...Typography.body, color: Colors.textSecondary, textAlign: 'center' },
   empty: { ...Typography.body, color: Colors.textMuted, textAlign: 'center' },
-  list: { padding: Spacing.lg, paddingTop: Spacing.sm, gap: Spacing.sm },
   row: { flexDirection: 'row', alignItems: 'center', gap: Spacing.md },
   rowMain: { flex: 1, gap: 2 },
   code: { ...Typography.mono, fontSize: 12 },

@@ -160,14 +160,15 @@ describe('rows of one height, placed without measuring', () => {
       const flat = (style: unknown) => StyleSheet.flatten(style as ReactNative.StyleProp<never>)
       const row = flat(screen.getByTestId('recomendados-row-B').props.style) as {
         height: number
+        marginBottom: number
         padding: number
         borderWidth: number
       }
       const place = screen.UNSAFE_getByType(VirtualizedList).props.getItemLayout(STORED, 2)
-      const gap = flat(screen.getByTestId('recomendados-list').props.contentContainerStyle) as {
-        gap: number
-      }
-      expect(place.length).toBe(row.height + gap.gap)
+      // The space between rows is the row's own, inside its cell: none between the cells.
+      const content = flat(screen.getByTestId('recomendados-list').props.contentContainerStyle)
+      expect(content).not.toHaveProperty('gap')
+      expect(place.length).toBe(row.height + row.marginBottom)
       expect(place.offset).toBe(2 * place.length)
       // Each column's two lines, scaled like the text, within the card's padding and border.
       const inside = row.height - 2 * (row.padding + row.borderWidth)

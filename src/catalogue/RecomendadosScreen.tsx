@@ -24,6 +24,7 @@ import {
   RowBadge,
   TWO_LINES,
   twoLineRowHeight,
+  workListStyles,
   useOnFocus,
   WorkListHeader,
 } from './WorkListParts'
@@ -49,7 +50,10 @@ export function RecomendadosScreen({ navigation }: RootScreenProps<'Recomendados
   // Every row has the same height, so the list places rows without measuring each one.
   const { fontScale } = useWindowDimensions()
   const rowHeight = twoLineRowHeight(fontScale)
-  const rowStyle = useMemo(() => [Shared.card, styles.row, { height: rowHeight }], [rowHeight])
+  const rowStyle = useMemo(
+    () => [Shared.card, workListStyles.spaced, styles.row, { height: rowHeight }],
+    [rowHeight],
+  )
   const getItemLayout = useCallback(
     (_: unknown, index: number) => ({
       length: rowHeight + ROW_GAP,
@@ -133,7 +137,7 @@ export function RecomendadosScreen({ navigation }: RootScreenProps<'Recomendados
           testID="recomendados-list"
           data={list}
           keyExtractor={keyOf}
-          contentContainerStyle={styles.list}
+          contentContainerStyle={workListStyles.content}
           renderItem={renderRow}
           getItemLayout={getItemLayout}
           {...LIST_WINDOW}
@@ -199,7 +203,6 @@ const styles = StyleSheet.create({
   actions: { padding: Spacing.lg, paddingBottom: Spacing.sm },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: Spacing.xl },
   empty: { ...Typography.body, color: Colors.textMuted, textAlign: 'center' },
-  list: { padding: Spacing.lg, paddingTop: Spacing.sm, gap: ROW_GAP },
   row: { flexDirection: 'row', alignItems: 'center', gap: Spacing.md },
   rowMain: { flex: 1, gap: TWO_LINES.gap },
   code: { ...Typography.mono, fontSize: 12, lineHeight: TWO_LINES.first },

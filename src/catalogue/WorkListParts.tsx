@@ -164,8 +164,20 @@ export const LIST_WINDOW = {
   windowSize: 3,
 } as const
 
-/** The space between two rows of a work list. */
+/**
+ * The space between two rows of a work list. It is kept inside each row's cell, below the row:
+ * the list reckons where a row it has not drawn yet lies from the sizes of the cells it has
+ * measured, so space between the cells would place those rows too high, and the list would stop
+ * adding rows while blank space shows below the last one.
+ */
 export const ROW_GAP = Spacing.sm
+
+export const workListStyles = StyleSheet.create({
+  /** The list's content: its padding, less the space the last row keeps below itself. */
+  content: { padding: Spacing.lg, paddingTop: Spacing.sm, paddingBottom: Spacing.lg - ROW_GAP },
+  /** A row with its space below. */
+  spaced: { marginBottom: ROW_GAP },
+})
 
 /** Two lines of text one above the other: 16 + 2 + 18 points at the normal text size. */
 export const TWO_LINES = { first: 16, gap: 2, second: 18 } as const

@@ -1,5 +1,7 @@
 import { startTransition, type Component } from 'react'
 
+import { runListUpdatesSoon } from './listUpdates'
+
 const sliced = new WeakSet<Component>()
 
 /**
@@ -11,6 +13,7 @@ const sliced = new WeakSet<Component>()
 export function renderBatchesInSlices(list: Component | null): void {
   if (!list || sliced.has(list)) return
   sliced.add(list)
+  runListUpdatesSoon()
   const setState = (Object.getPrototypeOf(list) as Component).setState
   list.setState = ((update, callback) =>
     startTransition(() => setState.call(list, update, callback))) as Component['setState']

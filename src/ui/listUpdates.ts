@@ -1,0 +1,2 @@
+/** On the phone a list's delayed updates already run as soon as the app is free. */
+export function runListUpdatesSoon(): void {}
