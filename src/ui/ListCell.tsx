@@ -1,5 +1,7 @@
-import { isValidElement, memo, type ReactNode } from 'react'
+import { isValidElement, memo, useRef, type ReactNode } from 'react'
 import { View, type CellRendererProps, type ViewProps } from 'react-native'
+
+import { useCellLayout } from './cellLayout'
 
 /**
  * The cell a work list draws each row in, drawn again only when its row would change. The list
@@ -12,10 +14,12 @@ export const ListCell = memo(function ListCell({
   onFocusCapture,
   children,
 }: CellRendererProps<unknown>) {
+  const cell = useRef<View>(null)
+  const layout = useCellLayout(cell, onLayout)
   // The list keeps the focused row drawn; its cells take the focus handler through the view.
   const focus = { onFocusCapture } as ViewProps
   return (
-    <View style={style} onLayout={onLayout} {...focus}>
+    <View ref={cell} style={style} {...layout} {...focus}>
       {children}
     </View>
   )
