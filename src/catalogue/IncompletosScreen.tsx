@@ -225,10 +225,11 @@ const AuditRow = memo(function AuditRow({
           ))}
         </View>
       </View>
-      <View style={styles.rowSide}>
+      <Text style={styles.rowSide}>
         <Text style={Typography.bodySmall}>{stockText(entry)}</Text>
+        {'\n'}
         <Text style={styles.price}>{unitPriceText(entry)}</Text>
-      </View>
+      </Text>
     </Pressable>
   )
 })
@@ -295,6 +296,7 @@ const styles = StyleSheet.create({
     borderRadius: Radius.sm,
     paddingHorizontal: Spacing.xs,
   },
-  rowSide: { alignItems: 'flex-end', gap: 2 },
+  // The side column's two lines are one text: a row draws fewer views.
+  rowSide: { textAlign: 'right', fontSize: 12, lineHeight: 16 },
   price: { ...Typography.h3, color: Colors.textPrimary },
 })

@@ -172,8 +172,8 @@ describe('rows of one height, placed without measuring', () => {
       expect(place.offset).toBe(2 * place.length)
       // Each column's two lines, scaled like the text, within the card's padding and border.
       const inside = row.height - 2 * (row.padding + row.borderWidth)
-      // The main column's texts are cut to one line; the side column's never wrap, as the
-      // column keeps the width of its texts (it neither grows nor shrinks).
+      // The main column's texts are cut to one line. The side column is one text of two lines
+      // that never wrap: it keeps the width of its lines (it neither grows nor shrinks).
       const columns: { texts: [string, string]; cut: boolean }[] = [
         { texts: ['B', 'Producto B'], cut: true },
         { texts: ['Stock: 2.5', '$2.500'], cut: false },
@@ -184,7 +184,9 @@ describe('rows of one height, placed without measuring', () => {
           if (cut) expect(node.props.numberOfLines).toBe(1)
           else {
             let column = node.parent
-            while (column && column.type !== 'View') column = column.parent
+            while (column && column.type !== 'Text') column = column.parent
+            expect(column).toHaveTextContent(`${texts[0]}\n${texts[1]}`)
+            expect(column?.props.numberOfLines).toBeUndefined()
             const { flex, flexGrow, flexShrink } = flat(column?.props.style) as ViewStyle
             expect([flex ?? 0, flexGrow ?? 0, flexShrink ?? 0]).toEqual([0, 0, 0])
           }

@@ -1,6 +1,6 @@
 // Pieces shared by the recommended and incomplete product lists.
 import { memo } from 'react'
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native'
+import { Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native'
 
 import { Colors, Radius, Shared, Spacing, Typography } from '../app/theme'
 import { BackHeader } from '../ui/BackHeader'
@@ -102,13 +102,12 @@ export const InfoPanel = memo(function InfoPanel({
   )
 })
 
-/** The small round badge at the start of a row. */
+/**
+ * The small round badge at the start of a row. Every row of a list draws one, so it is a single
+ * text drawn as a circle rather than a circle holding a text.
+ */
 export function RowBadge({ text, colour }: { text: string; colour: string }) {
-  return (
-    <View style={[styles.rowBadge, { backgroundColor: colour }]}>
-      <Text style={styles.rowBadgeText}>{text}</Text>
-    </View>
-  )
+  return <Text style={[styles.rowBadge, { backgroundColor: colour }]}>{text}</Text>
 }
 
 const styles = StyleSheet.create({
@@ -137,13 +136,20 @@ const styles = StyleSheet.create({
   panelScroll: { flexGrow: 0 },
   panelText: { ...Typography.body, lineHeight: 22, color: Colors.textSecondary },
   rowBadge: {
+    ...Typography.bodySmall,
     width: BADGE_SIDE,
     height: BADGE_SIDE,
     borderRadius: Radius.full,
-    alignItems: 'center',
-    justifyContent: 'center',
+    color: Colors.white,
+    fontWeight: '700',
+    textAlign: 'center',
+    // The browser centres a line in its line height; Android centres the text in the view, and
+    // scales a line height with the system's text size, which the circle does not follow.
+    ...Platform.select({
+      web: { lineHeight: BADGE_SIDE },
+      default: { textAlignVertical: 'center', includeFontPadding: false },
+    }),
   },
-  rowBadgeText: { ...Typography.bodySmall, color: Colors.white, fontWeight: '700' },
 })
 
 /**
