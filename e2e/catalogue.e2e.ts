@@ -1,4 +1,5 @@
 import { INCOMPLETE_PRODUCTS_KEY } from '../src/catalogue/incompleteStore'
+import { anAuditEntry } from '../test/builders'
 import { expect, logIn, shoot, test } from './fixtures'
 
 test('the ranking is generated, a product is published, and it leaves the list', async ({
@@ -104,21 +105,14 @@ test('the audit list scrolled hard keeps drawing rows ahead of the ones shown', 
 }) => {
   await logIn(page)
   await expect(page.getByTestId('search-input')).toBeVisible()
-  const entries = Array.from({ length: 2000 }, (_, n) => ({
-    cod_prod: `AUD-${String(n + 1).padStart(4, '0')}`,
-    descrip: `Producto auditado ${n + 1}`,
-    descrip2: n % 3 === 0 ? '' : 'Texto.',
-    fotos: [null, null, null, null],
-    fotoResolErrors: [],
-    fotosBajaResolucion: [null, null, null, null],
-    stock: n % 40,
-    precio_civa: 1990 + n * 10,
-    log_serv: 'N',
-    flag_cgoogle: false,
-    flag_shopify: true,
-    flag_woocommerce: true,
-    flag_meli: false,
-  }))
+  const entries = Array.from({ length: 2000 }, (_, n) =>
+    anAuditEntry({
+      cod_prod: `AUD-${String(n + 1).padStart(4, '0')}`,
+      descrip2: n % 3 === 0 ? '' : 'Texto.',
+      stock: n % 40,
+      flag_shopify: true,
+    }),
+  )
   await page.evaluate(
     ([key, value]) => localStorage.setItem(key!, value!),
     [INCOMPLETE_PRODUCTS_KEY, JSON.stringify(entries)],

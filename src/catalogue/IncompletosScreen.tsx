@@ -225,7 +225,7 @@ const AuditRow = memo(function AuditRow({
           ))}
         </View>
       </View>
-      <Text style={styles.rowSide}>
+      <Text style={workListStyles.side}>
         <Text style={Typography.bodySmall}>{stockText(entry)}</Text>
         {'\n'}
         <Text style={styles.price}>{unitPriceText(entry)}</Text>
@@ -296,7 +296,5 @@ const styles = StyleSheet.create({
     borderRadius: Radius.sm,
     paddingHorizontal: Spacing.xs,
   },
-  // The side column's two lines are one text: a row draws fewer views.
-  rowSide: { textAlign: 'right', fontSize: 12, lineHeight: 16 },
   price: { ...Typography.h3, color: Colors.textPrimary },
 })

@@ -191,7 +191,7 @@ const RankingRow = memo(function RankingRow({
           {entry.descrip}
         </Text>
       </View>
-      <Text style={styles.rowSide}>
+      <Text style={workListStyles.side}>
         <Text style={styles.stock}>{stockText(entry)}</Text>
         {'\n'}
         <Text style={styles.value}>{inventoryValueText(entry)}</Text>
@@ -208,8 +208,6 @@ const styles = StyleSheet.create({
   rowMain: { flex: 1, gap: TWO_LINES.gap },
   code: { ...Typography.mono, fontSize: 12, lineHeight: TWO_LINES.first },
   descrip: { ...Typography.body, lineHeight: TWO_LINES.second },
-  // The side column's two lines are one text: a row draws fewer views.
-  rowSide: { textAlign: 'right', fontSize: 12, lineHeight: TWO_LINES.first },
   stock: { ...Typography.bodySmall, lineHeight: TWO_LINES.first },
   value: { ...Typography.h3, lineHeight: TWO_LINES.second, color: Colors.success },
 })

@@ -173,20 +173,24 @@ export const LIST_WINDOW = {
 /**
  * The space between two rows of a work list. It is kept inside each row's cell, below the row:
  * the list reckons where a row it has not drawn yet lies from the sizes of the cells it has
- * measured, so space between the cells would place those rows too high, and the list would stop
- * adding rows while blank space shows below the last one.
+ * measured, so space between the cells would place those rows too high.
  */
 export const ROW_GAP = Spacing.sm
+
+/** Two lines of text one above the other: 16 + 2 + 18 points at the normal text size. */
+export const TWO_LINES = { first: 16, gap: 2, second: 18 } as const
 
 export const workListStyles = StyleSheet.create({
   /** The list's content: its padding, less the space the last row keeps below itself. */
   content: { padding: Spacing.lg, paddingTop: Spacing.sm, paddingBottom: Spacing.lg - ROW_GAP },
   /** A row with its space below. */
   spaced: { marginBottom: ROW_GAP },
+  /**
+   * A row's side column: its two lines (stock, and a price or value) are one text, right-aligned,
+   * so that a row draws fewer views. Each line's own text gives its size and line height.
+   */
+  side: { textAlign: 'right', fontSize: 12, lineHeight: TWO_LINES.first },
 })
-
-/** Two lines of text one above the other: 16 + 2 + 18 points at the normal text size. */
-export const TWO_LINES = { first: 16, gap: 2, second: 18 } as const
 
 /**
  * The height of a row of two lines beside the badge, inside a card. The system's text size
