@@ -1,5 +1,5 @@
 import { StatusBar } from 'expo-status-bar'
-import { Dimensions } from 'react-native'
+import { Dimensions, Platform } from 'react-native'
 import {
   initialWindowMetrics,
   SafeAreaProvider,
@@ -40,10 +40,16 @@ const services: AppServices = {
 // The first frame is drawn at once: the phone knows the window's insets before it; a browser
 // measures them after it (nearly always zero), and until then the window's size with no insets
 // stands in, rather than an empty frame.
-const { width, height } = Dimensions.get('window')
 const startMetrics: Metrics = initialWindowMetrics ?? {
-  frame: { x: 0, y: 0, width, height },
+  frame: { x: 0, y: 0, ...windowSize() },
   insets: { top: 0, right: 0, bottom: 0, left: 0 },
+}
+
+/** The browser's window is read as it is: React Native Web's Dimensions lays the page out first. */
+function windowSize(): { width: number; height: number } {
+  if (Platform.OS === 'web') return { width: window.innerWidth, height: window.innerHeight }
+  const { width, height } = Dimensions.get('window')
+  return { width, height }
 }
 
 export function App() {
