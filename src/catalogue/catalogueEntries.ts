@@ -100,16 +100,17 @@ export function readStoredAuditEntry(value: unknown): AuditEntry | null {
   if (entry === null || !isRow(value)) return null
   const errors = Array.isArray(value.fotoResolErrors) ? value.fotoResolErrors : []
   const flags: unknown[] = Array.isArray(value.fotosBajaResolucion) ? value.fotosBajaResolucion : []
-  return {
-    ...entry,
+  // The fresh entry takes the two members itself: copying it into a new object with them costs
+  // several times the rest of the reading, over the thousands of entries an audit can keep.
+  return Object.assign(entry, {
     fotoResolErrors: errors.filter((text): text is string => typeof text === 'string'),
     fotosBajaResolucion: [
       readSlotFlag(flags[0]),
       readSlotFlag(flags[1]),
       readSlotFlag(flags[2]),
       readSlotFlag(flags[3]),
-    ],
-  }
+    ] satisfies AuditEntry['fotosBajaResolucion'],
+  })
 }
 
 /** The parsed array of a stored list; throws when the text is not a JSON array. */
