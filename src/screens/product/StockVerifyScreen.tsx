@@ -1,4 +1,4 @@
-import { memo, useCallback, useMemo, useRef, useState } from 'react'
+import { memo, useCallback, useDeferredValue, useMemo, useRef, useState } from 'react'
 import { Pressable, StyleSheet, Text, View } from 'react-native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
@@ -22,6 +22,7 @@ import {
   buildAjuste,
   compareCount,
   COUNT_CHANNELS,
+  type CountComparison as Comparison,
   firstBodegaIndex,
   formatDiferencia,
 } from './stockVerifyRules'
@@ -48,6 +49,13 @@ export function StockVerifyScreen({ route, navigation }: RootScreenProps<'StockV
 
   const selected = rows[selectedIndex]
   const comparison = selected ? compareCount(selected.stock, countText) : null
+  // A key in the count box is drawn first; the comparison below it follows in a render of its
+  // own. The buttons always take the count as typed.
+  const shownCount = useDeferredValue(countText)
+  const shownComparison = useMemo(
+    () => (selected && shownCount !== '' ? compareCount(selected.stock, shownCount) : null),
+    [selected, shownCount],
+  )
 
   function handleVerificar() {
     if (!countText.trim() || comparison === null) {
@@ -120,51 +128,7 @@ export function StockVerifyScreen({ route, navigation }: RootScreenProps<'StockV
               placeholder="—"
               maxLength={6}
             />
-            {countText !== '' && comparison ? (
-              <View style={styles.comparison} testID="stock-comparison">
-                <View style={styles.compareRow}>
-                  <Text style={Typography.body}>Stock en Sistema</Text>
-                  <Text style={styles.compareValue}>{units(comparison.sistema)} unidades</Text>
-                </View>
-                <View style={styles.compareRow}>
-                  <Text style={Typography.body}>Stock Contado</Text>
-                  <Text style={styles.compareValue}>{units(comparison.contado)} unidades</Text>
-                </View>
-                <View style={styles.divider} />
-                {comparison.diferencia === 0 ? (
-                  <View style={[styles.verdict, styles.verdictOk]} testID="stock-verdict">
-                    <Text style={[styles.verdictText, { color: Colors.success }]}>
-                      {'✅  Stock correcto — No se requiere ajuste'}
-                    </Text>
-                  </View>
-                ) : (
-                  <View
-                    testID="stock-verdict"
-                    style={[
-                      styles.verdict,
-                      comparison.diferencia > 0 ? styles.verdictUp : styles.verdictDown,
-                    ]}
-                  >
-                    <Text
-                      style={[
-                        styles.verdictText,
-                        { color: comparison.diferencia > 0 ? Colors.warning : Colors.danger },
-                      ]}
-                    >
-                      {`⚠️  Diferencia detectada: ${formatDiferencia(comparison.diferencia)} unidades`}
-                    </Text>
-                    <Text
-                      style={[
-                        styles.verdictDetail,
-                        { color: comparison.diferencia > 0 ? Colors.warning : Colors.danger },
-                      ]}
-                    >
-                      Se requiere {comparison.tipo} de {units(comparison.cantidad)} unidades
-                    </Text>
-                  </View>
-                )}
-              </View>
-            ) : null}
+            <CountComparison comparison={shownComparison} />
             <PrimaryButton
               testID="stock-modificar"
               label="📊  Modificar"
@@ -205,6 +169,60 @@ export function StockVerifyScreen({ route, navigation }: RootScreenProps<'StockV
     </View>
   )
 }
+
+/** What the count says against the system's stock; nothing until a count is typed. */
+const CountComparison = memo(function CountComparison({
+  comparison,
+}: {
+  comparison: Comparison | null
+}) {
+  if (!comparison) return null
+  return (
+    <View style={styles.comparison} testID="stock-comparison">
+      <View style={styles.compareRow}>
+        <Text style={Typography.body}>Stock en Sistema</Text>
+        <Text style={styles.compareValue}>{units(comparison.sistema)} unidades</Text>
+      </View>
+      <View style={styles.compareRow}>
+        <Text style={Typography.body}>Stock Contado</Text>
+        <Text style={styles.compareValue}>{units(comparison.contado)} unidades</Text>
+      </View>
+      <View style={styles.divider} />
+      {comparison.diferencia === 0 ? (
+        <View style={[styles.verdict, styles.verdictOk]} testID="stock-verdict">
+          <Text style={[styles.verdictText, { color: Colors.success }]}>
+            {'✅  Stock correcto — No se requiere ajuste'}
+          </Text>
+        </View>
+      ) : (
+        <View
+          testID="stock-verdict"
+          style={[
+            styles.verdict,
+            comparison.diferencia > 0 ? styles.verdictUp : styles.verdictDown,
+          ]}
+        >
+          <Text
+            style={[
+              styles.verdictText,
+              { color: comparison.diferencia > 0 ? Colors.warning : Colors.danger },
+            ]}
+          >
+            {`⚠️  Diferencia detectada: ${formatDiferencia(comparison.diferencia)} unidades`}
+          </Text>
+          <Text
+            style={[
+              styles.verdictDetail,
+              { color: comparison.diferencia > 0 ? Colors.warning : Colors.danger },
+            ]}
+          >
+            Se requiere {comparison.tipo} de {units(comparison.cantidad)} unidades
+          </Text>
+        </View>
+      )}
+    </View>
+  )
+})
 
 // The parts above the count box, which a key in it leaves as they are.
 
