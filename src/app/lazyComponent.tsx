@@ -12,11 +12,13 @@ export function lazyComponent<Props extends object>(
   load: () => Promise<ComponentType<Props>>,
   fallback: ReactNode = null,
 ): LazyComponent<Props> {
-  let loading: Promise<{ default: ComponentType<Props> }> | undefined
+  type Module = { default: ComponentType<Props> }
+  let loading: Promise<Module> | undefined
+  let loaded: Module | undefined
   const preload = () => {
     // A failed load is not kept: a later preload asks anew.
     loading ??= load().then(
-      (component) => ({ default: component }),
+      (component) => (loaded = { default: component }),
       (error: unknown) => {
         loading = undefined
         throw error
@@ -24,7 +26,14 @@ export function lazyComponent<Props extends object>(
     )
     return loading
   }
-  const Loaded = lazy(preload)
+  // A view whose code came before its first showing (a preload) is drawn in that same render:
+  // React takes a thenable that answers at once as loaded, where a promise, even a settled one,
+  // would have it draw the fallback first and the view a render later.
+  const Loaded = lazy(() => {
+    const module = loaded
+    if (!module) return preload()
+    return { then: (take: (answer: Module) => void) => take(module) } as Promise<Module>
+  })
   function Deferred(props: Props) {
     return (
       <Suspense fallback={fallback}>

@@ -8,8 +8,11 @@ import { memoryKeyValue } from '../../platform/memory'
 import { controlsWithoutWords } from '../../../test/accessibility'
 import { makeServices, renderWith, screenProps } from '../../../test/services'
 import { aProduct, deferred } from '../../../test/builders'
-import { FichaTecnicaScreen } from './FichaTecnicaScreen'
+import { FichaTecnicaScreen, preloadSheetView } from './FichaTecnicaScreen'
 import { KEYBOARD_AWARE_ID } from '../../ui/KeyboardAware'
+
+// The app loads the sheet's view while idle, before the screen first shows a sheet.
+beforeAll(() => preloadSheetView())
 
 const SHEET = '<h3>Especificaciones</h3><table><tr><th>Tamaño</th><td>24"</td></tr></table>'
 
