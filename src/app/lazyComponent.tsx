@@ -28,7 +28,8 @@ export function lazyComponent<Props extends object>(
   }
   // A view whose code came before its first showing (a preload) is drawn in that same render:
   // React takes a thenable that answers at once as loaded, where a promise, even a settled one,
-  // would have it draw the fallback first and the view a render later.
+  // would have it draw the fallback first, and React holds the reveal of what suspended for up
+  // to 300 ms after a fallback shows.
   const Loaded = lazy(() => {
     const module = loaded
     if (!module) return preload()
