@@ -24,9 +24,9 @@ import {
   RowBadge,
   TWO_LINES,
   twoLineRowHeight,
-  workListStyles,
   useOnFocus,
   WorkListHeader,
+  workListStyles,
 } from './WorkListParts'
 
 const INFO_TEXT =
