@@ -16,6 +16,26 @@ class Counter extends Component<object, { count: number }> {
   }
 }
 
+const BATCH = 4
+
+/** Like a virtualized list: each update draws a batch more of the rows it should show. */
+class Rows extends Component<{ drawn: number[] }, { rows: number }> {
+  state = { rows: 0 }
+  target = 0
+  showMore(callback?: () => void) {
+    this.setState(({ rows }) => ({ rows: Math.min(this.target, rows + BATCH) }), callback)
+  }
+  componentDidMount() {
+    this.props.drawn.push(this.state.rows)
+  }
+  componentDidUpdate() {
+    this.props.drawn.push(this.state.rows)
+  }
+  render() {
+    return <Text testID="rows">{String(this.state.rows)}</Text>
+  }
+}
+
 describe('renderBatchesInSlices', () => {
   it("applies the list's updates and callbacks as a transition, however often it is handed", async () => {
     let list: Counter | null = null
@@ -33,5 +53,34 @@ describe('renderBatchesInSlices', () => {
     expect(screen.getByTestId('count')).toHaveTextContent('5')
     expect(done).toHaveBeenCalledTimes(1)
     expect(startTransition).toHaveBeenCalledTimes(2)
+  })
+
+  it('draws one update at a time: those handed over meanwhile wait, and the latest follows', async () => {
+    let list: Rows | null = null
+    const drawn: number[] = []
+    render(
+      <Rows
+        drawn={drawn}
+        ref={(instance) => {
+          renderBatchesInSlices(instance)
+          list = instance
+        }}
+      />,
+    )
+    const done = [jest.fn(), jest.fn(), jest.fn()]
+
+    // Scrolled far at once: three updates come before the first is drawn.
+    await act(async () => {
+      list!.target = 20
+      for (const callback of done) list!.showMore(callback)
+    })
+
+    // Never more than one batch more in one drawing; the waiting updates are drawn once.
+    expect(drawn).toEqual([0, 4, 8])
+    for (const callback of done) expect(callback).toHaveBeenCalledTimes(1)
+
+    await act(async () => list!.showMore())
+    expect(drawn).toEqual([0, 4, 8, 12])
+    expect(screen.getByTestId('rows')).toHaveTextContent('12')
   })
 })

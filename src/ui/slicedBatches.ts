@@ -2,6 +2,9 @@ import { startTransition, type Component } from 'react'
 
 import { runListUpdatesSoon } from './listUpdates'
 
+type SetState = Component['setState']
+type Update = Parameters<SetState>[0]
+
 const sliced = new WeakSet<Component>()
 
 /**
@@ -10,12 +13,36 @@ const sliced = new WeakSet<Component>()
  * the user's taps and to the next frame, rather than holding both while a batch of rows mounts,
  * as it does when the list fills its window and while it is scrolled. The list's delayed
  * updates, which add the rows it still lacks, run as soon as the app is free.
+ *
+ * One update is drawn at a time. The list's update works out the rows to draw from where it is
+ * scrolled to, a few more each time; updates handed over while one is still being drawn would
+ * join it, and a list scrolled fast would then mount two or three batches in one go, holding a
+ * frame for as long. They wait instead, and only the latest is drawn once the last one is in.
  */
 export function renderBatchesInSlices(list: Component | null): void {
   if (!list || sliced.has(list)) return
   sliced.add(list)
   runListUpdatesSoon()
   const setState = (Object.getPrototypeOf(list) as Component).setState
-  list.setState = ((update, callback) =>
-    startTransition(() => setState.call(list, update, callback))) as Component['setState']
+  let drawing = false
+  let waiting: { update: Update; callbacks: (() => void)[] } | undefined
+
+  const draw = (update: Update, callbacks: (() => void)[]) => {
+    drawing = true
+    startTransition(() =>
+      setState.call(list, update, () => {
+        drawing = false
+        for (const callback of callbacks) callback()
+        const next = waiting
+        waiting = undefined
+        if (next) draw(next.update, next.callbacks)
+      }),
+    )
+  }
+
+  list.setState = ((update: Update, callback?: () => void) => {
+    const callbacks = [...(waiting?.callbacks ?? []), ...(callback ? [callback] : [])]
+    if (drawing) waiting = { update, callbacks }
+    else draw(update, callbacks)
+  }) as SetState
 }
