@@ -178,6 +178,7 @@ export function IncompletosScreen({ navigation }: RootScreenProps<'Incompletos'>
           contentContainerStyle={workListStyles.content}
           renderItem={renderRow}
           {...LIST_WINDOW}
+          windowSize={AUDIT_WINDOW}
         />
       )}
 
@@ -195,6 +196,14 @@ export function IncompletosScreen({ navigation }: RootScreenProps<'Incompletos'>
 }
 
 const keyOf = (entry: AuditEntry) => entry.cod_prod
+
+/**
+ * Half a screenful of rows kept on either side of the visible ones. The audit's rows vary in
+ * height and are measured as they come, so each batch costs more than the ranking's: with fewer
+ * rows mounted, a fast fling keeps its frames short, and at worst the next row shows a moment
+ * late at the bottom edge.
+ */
+const AUDIT_WINDOW = 2
 
 /** One entry of the audit; drawn again only when its entry changes. */
 const AuditRow = memo(function AuditRow({

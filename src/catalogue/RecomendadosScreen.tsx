@@ -141,6 +141,7 @@ export function RecomendadosScreen({ navigation }: RootScreenProps<'Recomendados
           renderItem={renderRow}
           getItemLayout={getItemLayout}
           {...LIST_WINDOW}
+          windowSize={RANKING_WINDOW}
         />
       )}
 
@@ -157,6 +158,13 @@ export function RecomendadosScreen({ navigation }: RootScreenProps<'Recomendados
 }
 
 const keyOf = (entry: RankingEntry) => entry.cod_prod
+
+/**
+ * Three quarters of a screenful of rows kept on either side of the visible ones. The ranking's
+ * rows are short, so a fast fling passes many of them: with half a screenful it falls behind and
+ * draws a whole screenful at once; with a whole one, every batch lays out and paints more rows.
+ */
+const RANKING_WINDOW = 2.5
 
 /**
  * One entry of the ranking, of the height `style` gives it: each text keeps to one line of the

@@ -154,10 +154,12 @@ const styles = StyleSheet.create({
 
 /**
  * How the work lists draw their rows (props of a `VirtualizedList` over an array): small batches
- * rendered in slices while scrolling, so that drawing the next rows never holds a frame or a tap
- * for long on a slow phone; cells that keep the rows that have not changed; and one screenful
- * kept on either side of the visible one: every row mounted is a row the browser lays out and
- * paints again whenever the list adds rows while it scrolls.
+ * rendered in slices while scrolling, one batch at a time, so that drawing the next rows never
+ * holds a frame or a tap for long on a slow phone; and cells that keep the rows that have not
+ * changed. Each list sizes its own window of rows around the visible ones (`windowSize`): every
+ * row mounted is a row the browser lays out and paints again whenever the list adds rows while it
+ * scrolls, and a window too small for a list's rows falls behind a fast fling, then draws a
+ * whole screenful at once.
  */
 export const LIST_WINDOW = {
   ref: renderBatchesInSlices,
@@ -167,7 +169,6 @@ export const LIST_WINDOW = {
   initialNumToRender: 12,
   maxToRenderPerBatch: 4,
   updateCellsBatchingPeriod: 16,
-  windowSize: 3,
 } as const
 
 /**
