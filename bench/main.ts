@@ -299,7 +299,7 @@ async function phone() {
     rows.push(
       {
         section,
-        measure: `${list.list}: first entry shown, 2,000 vs 50 stored entries`,
+        measure: `${list.list}: first entry shown, 2,000 vs 50 stored entries (median of ${list.smallMs.length} each)`,
         figure: `${msText(large)} vs ${msText(small)} = ${ratio(large / small)}`,
         goal: '≤ 1.2×',
         met: large / small <= 1.2,

@@ -851,7 +851,9 @@ export async function benchPhone(options: {
     const lists: PhoneFigures['lists'] = []
     for (const list of ['recomendados', 'incompletos'] as const) {
       log(`  work list ${list}: 50 and 2,000 entries`)
-      const figures = await workList(browser, sandbox, list, [50, 2000], quick ? 1 : 3)
+      // One opening takes from about 70 to 220 ms at this CPU, whatever the list's size: the
+      // median of three is too unsteady a base for a ratio.
+      const figures = await workList(browser, sandbox, list, [50, 2000], quick ? 1 : 7)
       lists.push({
         list,
         smallMs: figures.smallMs,
