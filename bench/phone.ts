@@ -536,7 +536,13 @@ function sheetHtml(rows: number): string {
  * From the press of "Ficha Técnica IA" to the sheet's first row on screen, each run in a fresh
  * page logged in anew; after the last, the sheet's last line is scrolled to.
  */
-async function sheetFirstRow(browser: Browser, sandbox: RemoteSandbox, rows: number, runs: number) {
+async function sheetFirstRow(
+  browser: Browser,
+  sandbox: RemoteSandbox,
+  rows: number,
+  runs: number,
+  scrollToLast: boolean,
+) {
   await sandbox.control('POST', 'reset')
   await sandbox.control('POST', 'products', {
     products: [
@@ -570,7 +576,7 @@ async function sheetFirstRow(browser: Browser, sandbox: RemoteSandbox, rows: num
         await page.getByTestId('detail-action-ficha').click()
       }
       times.push(await elapsed(page, 'sheet'))
-      if (run === runs - 1) {
+      if (scrollToLast && run === runs - 1) {
         // The whole sheet can still be reached by scrolling.
         const last = page.getByText('ULTIMA-FILA-DE-LA-FICHA')
         await page.mouse.move(VIEWPORT.width / 2, VIEWPORT.height / 2)
@@ -843,11 +849,21 @@ export async function benchPhone(options: {
     const androidFigures = android(web)
     log('  journey through every screen')
     const events = await journey(browser, sandbox)
-    const runs = quick ? 1 : 3
-    log('  technical sheet: 10 rows')
-    const small = await sheetFirstRow(browser, sandbox, 10, runs)
-    log('  technical sheet: 10,000 rows')
-    const large = await sheetFirstRow(browser, sandbox, 10_000, runs)
+    // The sizes take turns, so that what else the machine does weighs on both alike; a sheet
+    // opens in from about 180 to 550 ms at this CPU, whatever its size.
+    const runs = quick ? 1 : 7
+    log(`  technical sheet: 10 and 10,000 rows, ${runs} of each in turn`)
+    const small = { times: [] as number[], pressesRepeated: 0 }
+    const large = { times: [] as number[], pressesRepeated: 0, lastRowReached: false }
+    for (let run = 0; run < runs; run++)
+      for (const rows of run % 2 === 0 ? [10, 10_000] : [10_000, 10]) {
+        const last = rows === 10_000 && run === runs - 1
+        const figures = await sheetFirstRow(browser, sandbox, rows, 1, last)
+        const into = rows === 10 ? small : large
+        into.times.push(...figures.times)
+        into.pressesRepeated += figures.pressesRepeated
+        if (last) large.lastRowReached = figures.lastRowReached
+      }
     const lists: PhoneFigures['lists'] = []
     for (const list of ['recomendados', 'incompletos'] as const) {
       log(`  work list ${list}: 50 and 2,000 entries`)
