@@ -166,10 +166,13 @@ describe('rows of one height, placed without measuring', () => {
       }
       const place = screen.UNSAFE_getByType(VirtualizedList).props.getItemLayout(STORED, 2)
       // The space between rows is the row's own, inside its cell: none between the cells.
-      const content = flat(screen.getByTestId('recomendados-list').props.contentContainerStyle)
+      const content = flat(screen.getByTestId('recomendados-list').props.contentContainerStyle) as {
+        paddingTop: number
+      }
       expect(content).not.toHaveProperty('gap')
       expect(place.length).toBe(row.height + row.marginBottom)
-      expect(place.offset).toBe(2 * place.length)
+      // Rows are placed from the top of the content, below its padding.
+      expect(place.offset).toBe(content.paddingTop + 2 * place.length)
       // Each column's two lines, scaled like the text, within the card's padding and border.
       const inside = row.height - 2 * (row.padding + row.borderWidth)
       // The main column's texts are cut to one line. The side column is one text of two lines

@@ -17,8 +17,10 @@ import { Colors, Shared, Spacing, Typography } from '../app/theme'
 import { entryAsProduct, type RankingEntry } from './catalogueEntries'
 import { inventoryValueText, stockText } from './workListRules'
 import { PrimaryButton } from '../ui/Buttons'
+import { FixedListCell } from '../ui/ListCell'
 import {
   InfoPanel,
+  LIST_TOP,
   LIST_WINDOW,
   ROW_GAP,
   RowBadge,
@@ -57,7 +59,7 @@ export function RecomendadosScreen({ navigation }: RootScreenProps<'Recomendados
   const getItemLayout = useCallback(
     (_: unknown, index: number) => ({
       length: rowHeight + ROW_GAP,
-      offset: (rowHeight + ROW_GAP) * index,
+      offset: LIST_TOP + (rowHeight + ROW_GAP) * index,
       index,
     }),
     [rowHeight],
@@ -141,6 +143,7 @@ export function RecomendadosScreen({ navigation }: RootScreenProps<'Recomendados
           renderItem={renderRow}
           getItemLayout={getItemLayout}
           {...LIST_WINDOW}
+          CellRendererComponent={FixedListCell}
           windowSize={RANKING_WINDOW}
         />
       )}

@@ -178,12 +178,15 @@ export const LIST_WINDOW = {
  */
 export const ROW_GAP = Spacing.sm
 
+/** The space above a work list's first row, inside the list's content. */
+export const LIST_TOP = Spacing.sm
+
 /** Two lines of text one above the other: 16 + 2 + 18 points at the normal text size. */
 export const TWO_LINES = { first: 16, gap: 2, second: 18 } as const
 
 export const workListStyles = StyleSheet.create({
   /** The list's content: its padding, less the space the last row keeps below itself. */
-  content: { padding: Spacing.lg, paddingTop: Spacing.sm, paddingBottom: Spacing.lg - ROW_GAP },
+  content: { padding: Spacing.lg, paddingTop: LIST_TOP, paddingBottom: Spacing.lg - ROW_GAP },
   /** A row with its space below. */
   spaced: { marginBottom: ROW_GAP },
   /**

@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native'
 import { FlatList, Text } from 'react-native'
 
-import { ListCell } from './ListCell'
+import { FixedListCell, ListCell } from './ListCell'
 
 type Item = { key: string; label: string }
 
@@ -80,5 +80,20 @@ describe('ListCell', () => {
     expect(drawn).toEqual(['a'])
     rerender(cell('otra'))
     expect(drawn).toEqual(['a', 'a'])
+  })
+
+  it.each([
+    ['a measured cell hands its layout to the list', ListCell, true],
+    ['a cell of rows of known heights is not measured', FixedListCell, false],
+  ] as const)('%s', (_, Cell, measured) => {
+    const onLayout = jest.fn()
+    render(
+      <Cell cellKey="a" index={0} item={DATA[0]} style={undefined} onLayout={onLayout}>
+        <Text>Uno</Text>
+      </Cell>,
+    )
+    // The cell's own view is the drawn tree's root.
+    const view = screen.toJSON() as { props: { onLayout?: unknown } }
+    expect(view.props.onLayout === onLayout).toBe(measured)
   })
 })

@@ -26,6 +26,24 @@ export const ListCell = memo(function ListCell({
 }, sameCell)
 
 /**
+ * The cell of a list that places its rows from their known heights (`getItemLayout`): the same
+ * as `ListCell`, but never measured. The list would take a measured place over the one it was
+ * given, and measuring every cell it mounts is work for nothing.
+ */
+export const FixedListCell = memo(function FixedListCell({
+  style,
+  onFocusCapture,
+  children,
+}: CellRendererProps<unknown>) {
+  const focus = { onFocusCapture } as ViewProps
+  return (
+    <View style={style} {...focus}>
+      {children}
+    </View>
+  )
+}, sameCell)
+
+/**
  * The same cell, place and row elements (elements of the same type with the same props). The
  * browser's list makes a new focus handler for each cell at every draw, one that does the same
  * as the last: it tells the list the cell's key.
