@@ -82,5 +82,13 @@ describe('renderBatchesInSlices', () => {
     await act(async () => list!.showMore())
     expect(drawn).toEqual([0, 4, 8, 12])
     expect(screen.getByTestId('rows')).toHaveTextContent('12')
+
+    // An update handed over by a callback waits behind the one already waiting, and is drawn
+    // after it (with all 20 rows in, it finds nothing more to add).
+    await act(async () => {
+      list!.showMore(() => list!.showMore())
+      list!.showMore()
+    })
+    expect(drawn).toEqual([0, 4, 8, 12, 16, 20, 20])
   })
 })

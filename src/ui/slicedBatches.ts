@@ -32,10 +32,11 @@ export function renderBatchesInSlices(list: Component | null): void {
     startTransition(() =>
       setState.call(list, update, () => {
         drawing = false
-        for (const callback of callbacks) callback()
         const next = waiting
         waiting = undefined
         if (next) draw(next.update, next.callbacks)
+        // After the next draw is on its way: an update a callback hands over waits behind it.
+        for (const callback of callbacks) callback()
       }),
     )
   }
