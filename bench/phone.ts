@@ -533,14 +533,13 @@ function sheetHtml(rows: number): string {
 }
 
 /**
- * From the press of "Ficha Técnica IA" to the sheet's first row on screen, each run in a fresh
- * page logged in anew; after the last, the sheet's last line is scrolled to.
+ * From the press of "Ficha Técnica IA" to the sheet's first row on screen, in a fresh page logged
+ * in anew; then, if asked, the sheet's last line is scrolled to.
  */
 async function sheetFirstRow(
   browser: Browser,
   sandbox: RemoteSandbox,
   rows: number,
-  runs: number,
   scrollToLast: boolean,
 ) {
   await sandbox.control('POST', 'reset')
@@ -556,41 +555,38 @@ async function sheetFirstRow(
       ],
     ],
   })
-  const times: number[] = []
   let lastRowReached = false
   let pressesRepeated = 0
-  for (let run = 0; run < runs; run++) {
-    const { context, page } = await slowedPage(browser)
-    try {
-      await logIn(page, sandbox.url)
-      await openProduct(page, SHEET_PRODUCT)
-      // The press comes once the screen's loads are in, as a person's would: the family box that
-      // arrives with them moves the actions down, and a press aimed before lands between them.
-      await page.getByTestId('detail-hierarchy').waitFor()
-      await page.getByTestId('detail-stock-total').filter({ hasNotText: '...' }).waitFor()
-      await watchText(page, 'sheet', FIRST_ROW)
+  const { context, page } = await slowedPage(browser)
+  try {
+    await logIn(page, sandbox.url)
+    await openProduct(page, SHEET_PRODUCT)
+    // The press comes once the screen's loads are in, as a person's would: the family box that
+    // arrives with them moves the actions down, and a press aimed before lands between them.
+    await page.getByTestId('detail-hierarchy').waitFor()
+    await page.getByTestId('detail-stock-total').filter({ hasNotText: '...' }).waitFor()
+    await watchText(page, 'sheet', FIRST_ROW)
+    await page.getByTestId('detail-action-ficha').click()
+    // A press that still opens nothing is made again and counted; the time runs from the first.
+    if (!(await opened(page, /\/ficha$/))) {
+      pressesRepeated++
       await page.getByTestId('detail-action-ficha').click()
-      // A press that still opens nothing is made again and counted; the time runs from the first.
-      if (!(await opened(page, /\/ficha$/))) {
-        pressesRepeated++
-        await page.getByTestId('detail-action-ficha').click()
-      }
-      times.push(await elapsed(page, 'sheet'))
-      if (scrollToLast && run === runs - 1) {
-        // The whole sheet can still be reached by scrolling.
-        const last = page.getByText('ULTIMA-FILA-DE-LA-FICHA')
-        await page.mouse.move(VIEWPORT.width / 2, VIEWPORT.height / 2)
-        for (let step = 0; step < 600 && !(await last.isVisible()); step++) {
-          await page.mouse.wheel(0, 4000)
-          await page.waitForTimeout(30)
-        }
-        lastRowReached = await last.isVisible()
-      }
-    } finally {
-      await context.close()
     }
+    const ms = await elapsed(page, 'sheet')
+    if (scrollToLast) {
+      // The whole sheet can still be reached by scrolling.
+      const last = page.getByText('ULTIMA-FILA-DE-LA-FICHA')
+      await page.mouse.move(VIEWPORT.width / 2, VIEWPORT.height / 2)
+      for (let step = 0; step < 600 && !(await last.isVisible()); step++) {
+        await page.mouse.wheel(0, 4000)
+        await page.waitForTimeout(30)
+      }
+      lastRowReached = await last.isVisible()
+    }
+    return { ms, lastRowReached, pressesRepeated }
+  } finally {
+    await context.close()
   }
-  return { times, lastRowReached, pressesRepeated }
 }
 
 /** Whether the page's address comes to match within 10 s. */
@@ -858,9 +854,9 @@ export async function benchPhone(options: {
     for (let run = 0; run < runs; run++)
       for (const rows of run % 2 === 0 ? [10, 10_000] : [10_000, 10]) {
         const last = rows === 10_000 && run === runs - 1
-        const figures = await sheetFirstRow(browser, sandbox, rows, 1, last)
+        const figures = await sheetFirstRow(browser, sandbox, rows, last)
         const into = rows === 10 ? small : large
-        into.times.push(...figures.times)
+        into.times.push(figures.ms)
         into.pressesRepeated += figures.pressesRepeated
         if (last) large.lastRowReached = figures.lastRowReached
       }
