@@ -4,44 +4,39 @@ import { View, type CellRendererProps, type ViewProps } from 'react-native'
 import { useCellLayout } from './cellLayout'
 
 /**
- * The cell a work list draws each row in, drawn again only when its row would change. The list
- * draws every mounted cell again each time it adds a few rows: with its own cells, each of those
- * is a view worked out anew, dozens of them for every batch while the list scrolls.
+ * A cell a work list draws each row in, measured or not, drawn again only when its row would
+ * change. The list draws every mounted cell again each time it adds a few rows: with its own
+ * cells, each of those is a view worked out anew, dozens of them for every batch while the list
+ * scrolls.
  */
-export const ListCell = memo(function ListCell({
-  style,
-  onLayout,
-  onFocusCapture,
-  children,
-}: CellRendererProps<unknown>) {
-  const cell = useRef<View>(null)
-  const layout = useCellLayout(cell, onLayout)
-  // The list keeps the focused row drawn; its cells take the focus handler through the view.
-  const focus = { onFocusCapture } as ViewProps
-  return (
-    <View ref={cell} style={style} {...layout} {...focus}>
-      {children}
-    </View>
-  )
-}, sameCell)
+function listCell(measured: boolean) {
+  return memo(function ListCell({
+    style,
+    onLayout,
+    onFocusCapture,
+    children,
+  }: CellRendererProps<unknown>) {
+    const cell = useRef<View>(null)
+    const layout = useCellLayout(cell, measured ? onLayout : undefined)
+    // The list keeps the focused row drawn; its cells take the focus handler through the view.
+    const focus = { onFocusCapture } as ViewProps
+    return (
+      <View ref={cell} style={style} {...layout} {...focus}>
+        {children}
+      </View>
+    )
+  }, sameCell)
+}
+
+/** The cell of a list whose rows vary in height: each is measured as it is laid out. */
+export const ListCell = listCell(true)
 
 /**
- * The cell of a list that places its rows from their known heights (`getItemLayout`): the same
- * as `ListCell`, but never measured. The list would take a measured place over the one it was
- * given, and measuring every cell it mounts is work for nothing.
+ * The cell of a list that places its rows from their known heights (`getItemLayout`): never
+ * measured. The list would take a measured place over the one it was given, and measuring every
+ * cell it mounts is work for nothing.
  */
-export const FixedListCell = memo(function FixedListCell({
-  style,
-  onFocusCapture,
-  children,
-}: CellRendererProps<unknown>) {
-  const focus = { onFocusCapture } as ViewProps
-  return (
-    <View style={style} {...focus}>
-      {children}
-    </View>
-  )
-}, sameCell)
+export const FixedListCell = listCell(false)
 
 /**
  * The same cell, place and row elements (elements of the same type with the same props). The
