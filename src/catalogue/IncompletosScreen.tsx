@@ -12,6 +12,7 @@ import { PrimaryButton } from '../ui/Buttons'
 import { tint } from '../ui/tint'
 import {
   ALL_CHANNELS_ON,
+  channelCounts,
   entryBadges,
   filterChips,
   incompletosTitle,
@@ -66,7 +67,8 @@ export function IncompletosScreen({ navigation }: RootScreenProps<'Incompletos'>
     afterFrame(() => startTransition(() => setListFilter(latestFilter.current)))
   }, [filter])
   const shown = useMemo(() => shownEntries(list, listFilter), [list, listFilter])
-  const chips = useMemo(() => filterChips(list, filter), [list, filter])
+  const counts = useMemo(() => channelCounts(list), [list])
+  const chips = useMemo(() => filterChips(counts, filter), [counts, filter])
   const renderRow = useCallback(
     ({ item }: { item: AuditEntry }) => <AuditRow entry={item} onOpen={openEntry} />,
     [openEntry],

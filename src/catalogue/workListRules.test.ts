@@ -2,6 +2,7 @@ import { anAuditEntry } from '../../test/builders'
 import type { AuditEntry } from './catalogueEntries'
 import {
   ALL_CHANNELS_ON,
+  channelCounts,
   entryBadges,
   filterChips,
   inventoryValueText,
@@ -48,24 +49,30 @@ describe('channel filter', () => {
     entry({ cod_prod: 'WS', flag_woocommerce: true, flag_shopify: true }),
     entry({ cod_prod: 'M', flag_meli: true }),
     entry({ cod_prod: 'G', flag_cgoogle: true }),
+    entry({ cod_prod: 'WG', flag_woocommerce: true, flag_cgoogle: true }),
   ]
   const codes = (filter: typeof ALL_CHANNELS_ON) =>
     shownEntries(list, filter).map((e) => e.cod_prod)
 
   test('chips count every entry on their channel, in their order, whatever the filter', () => {
     const off = { woocommerce: false, meli: false, shopify: false, cgoogle: false }
-    expect(filterChips(list, off).map((chip) => [chip.label, chip.colour, chip.on])).toEqual([
-      ['Woo (1)', 'woocommerce', false],
-      ['MeLi (1)', 'meli', false],
+    const chips = filterChips(channelCounts(list), { ...off, meli: true })
+    expect(chips.map((chip) => [chip.label, chip.colour, chip.on])).toEqual([
+      ['Woo (2)', 'woocommerce', false],
+      ['MeLi (1)', 'meli', true],
       ['Shpf (1)', 'shopify', false],
-      ['Google (1)', 'google', false],
+      ['Google (2)', 'google', false],
     ])
     expect(codes(off)).toEqual([])
   })
 
   test('an entry on two channels shows once, until both of their filters are off', () => {
-    expect(codes(ALL_CHANNELS_ON)).toEqual(['WS', 'M', 'G'])
-    expect(codes({ ...ALL_CHANNELS_ON, woocommerce: false })).toEqual(['WS', 'M', 'G'])
-    expect(codes({ ...ALL_CHANNELS_ON, woocommerce: false, shopify: false })).toEqual(['M', 'G'])
+    expect(codes(ALL_CHANNELS_ON)).toEqual(['WS', 'M', 'G', 'WG'])
+    expect(codes({ ...ALL_CHANNELS_ON, woocommerce: false })).toEqual(['WS', 'M', 'G', 'WG'])
+    expect(codes({ ...ALL_CHANNELS_ON, woocommerce: false, shopify: false })).toEqual([
+      'M',
+      'G',
+      'WG',
+    ])
   })
 })

@@ -56,11 +56,24 @@ const CHIP_NAMES: [ChannelFlag, string][] = [
   ['cgoogle', 'Google'],
 ]
 
-/** The four chips with how many entries are on each channel, whatever the filter. */
-export function filterChips(list: readonly RankingEntry[], filter: ChannelFilter): FilterChip[] {
+/** How many entries are on each channel, counted in one pass over the list. */
+export type ChannelCounts = Record<ChannelFlag, number>
+
+export function channelCounts(list: readonly RankingEntry[]): ChannelCounts {
+  const counts: ChannelCounts = { woocommerce: 0, meli: 0, shopify: 0, cgoogle: 0 }
+  for (const entry of list)
+    for (const [flag] of CHIP_NAMES) if (isOnChannel(entry, flag)) counts[flag] += 1
+  return counts
+}
+
+/**
+ * The four chips with how many entries are on each channel, whatever the filter. The counts
+ * change only with the list: a tapped chip does not count the list again.
+ */
+export function filterChips(counts: ChannelCounts, filter: ChannelFilter): FilterChip[] {
   return CHIP_NAMES.map(([flag, name]) => ({
     flag,
-    label: `${name} (${list.filter((entry) => isOnChannel(entry, flag)).length})`,
+    label: `${name} (${counts[flag]})`,
     colour: colourOf[flag],
     on: filter[flag],
   }))
