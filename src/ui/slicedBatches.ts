@@ -18,6 +18,9 @@ const sliced = new WeakSet<Component>()
  * scrolled to, a few more each time; updates handed over while one is still being drawn would
  * join it, and a list scrolled fast would then mount two or three batches in one go, holding a
  * frame for as long. They wait instead, and only the latest is drawn once the last one is in.
+ * That holds because the work lists' only state updates are those: the phone's list also counts
+ * pending scroll adjustments through its state, but only with `maintainVisibleContentPosition`,
+ * which a list drawn this way must not use (a dropped count would stall its window).
  */
 export function renderBatchesInSlices(list: Component | null): void {
   if (!list || sliced.has(list)) return
