@@ -62,10 +62,11 @@ function createRequestLog(limit) {
   let entries = []
   let seq = 0
   return {
-    record({ method, path, query, service, headers, body }) {
+    /** `at`: when the request began to arrive (its duration counts from then); now by default. */
+    record({ method, path, query, service, headers, body, at = Date.now() }) {
       const entry = {
         seq: ++seq,
-        time: new Date().toISOString(),
+        time: new Date(at).toISOString(),
         method,
         path: path + query,
         service,

@@ -208,6 +208,7 @@ async function startSandbox(userOptions = {}) {
           service: mount.service.name,
           headers: req.headers,
           body,
+          at: started,
         })
       : null
     const finish = async (reply) => {
