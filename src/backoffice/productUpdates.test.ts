@@ -1,3 +1,4 @@
+import { MSG_CANTIDAD_NO_VALIDA } from './productUpdates'
 import { MSG_NOT_LOGGED_IN } from './session'
 import { BASE, bodyText, makeApi, TOKEN_URL } from '../../test/apiFixture'
 
@@ -198,6 +199,29 @@ describe('crearAjusteInventario', () => {
     await expect(api.crearAjusteInventario(adjustment)).rejects.toThrow(message)
     expect(changed).toEqual([])
   })
+
+  test.each([Infinity, -Infinity, Number.NaN])(
+    'a quantity of %p is refused before anything is sent',
+    async (cantidad) => {
+      const { api, server, changed, logText } = makeApi()
+      server.on('POST', INGRESO, { json: { tipo_vale: 'VI', numero: 1 } })
+      await expect(
+        api.crearAjusteInventario({ ...adjustment, cantidad_ajuste: cantidad }),
+      ).rejects.toThrow(MSG_CANTIDAD_NO_VALIDA)
+      expect(server.sent).toEqual([])
+      expect(changed).toEqual([])
+      expect(logText()).toContain(`[API] Error crearAjusteInventario: ${MSG_CANTIDAD_NO_VALIDA}`)
+    },
+  )
+})
+
+test('actualizarProducto refuses a column whose number is not finite, sending nothing', async () => {
+  const { api, server } = makeApi()
+  server.on('PUT', PRODUCT_A, { json: {} })
+  await expect(
+    api.actualizarProducto('A', { descrip2: 'x', valor_civa: Number.POSITIVE_INFINITY }),
+  ).rejects.toThrow('El valor de valor_civa no es un número válido.')
+  expect(server.sent).toEqual([])
 })
 
 describe('obtenerBanderasEcommerce', () => {

@@ -11,6 +11,9 @@ export const SHEET_MAX_BYTES = 131072
 export const MSG_VALE_ERROR_INTERNO = 'La API reportó un error interno al crear el vale.'
 export const DEFAULT_OBSERV = 'Ajuste de stock desde App Móvil'
 export const COD_SUCURSAL = '001'
+export const MSG_CANTIDAD_NO_VALIDA = 'La cantidad del ajuste no es un número válido.'
+export const valorNoValidoMessage = (column: string) =>
+  `El valor de ${column} no es un número válido.`
 
 const FALLBACK_ACTUALIZAR = 'Error al actualizar producto'
 const FALLBACK_SUBIR_FOTO = 'Error al subir foto'
@@ -18,6 +21,11 @@ const FALLBACK_ELIMINAR_FOTO = 'Error al eliminar foto'
 const FALLBACK_RED = 'Error de Red'
 
 const ALL_OFF: ChannelFlags = { cgoogle: false, shopify: false, woocommerce: false, meli: false }
+
+/** What JSON can carry as it is: anything but a number that is not finite. */
+function isWritableValue(value: unknown): boolean {
+  return typeof value !== 'number' || Number.isFinite(value)
+}
 
 export function sheetFileName(codProd: string): string {
   return `ficha_${codProd}.html`
@@ -63,6 +71,9 @@ export function createProductUpdates(context: BackOfficeContext) {
     codProd: string,
     changes: Record<string, unknown>,
   ): Promise<void> {
+    // JSON has no Infinity or NaN: such a number would reach the back office as null.
+    const unwritable = Object.keys(changes).find((column) => !isWritableValue(changes[column]))
+    if (unwritable !== undefined) throw new Error(valorNoValidoMessage(unwritable))
     await putProduct(codProd, changes, FALLBACK_ACTUALIZAR)
     log.info(`[API] Producto ${codProd} actualizado OK.`)
     context.productChanged(codProd)
@@ -100,6 +111,8 @@ export function createProductUpdates(context: BackOfficeContext) {
     request: StockAdjustmentRequest,
   ): Promise<StockAdjustmentResult> {
     try {
+      // A quantity that is no finite number would be sent as null: nothing is sent.
+      if (!Number.isFinite(request.cantidad_ajuste)) throw new Error(MSG_CANTIDAD_NO_VALIDA)
       await session.getToken()
       const path = request.tipo === 'INGRESO' ? '/producto/ingreso' : '/producto/salida'
       const document = {

@@ -1,6 +1,7 @@
 import {
   buildProduct,
   buildWarehouseStockRow,
+  cleanQuantity,
   formatPrice,
   isOn,
   pickOn,
@@ -42,8 +43,29 @@ describe('readDecimal', () => {
     [null, 0],
     [undefined, 0],
     [true, 0],
+    // No finite number: 1e309 in a JSON body parses as Infinity.
+    [JSON.parse('1e309'), 0],
+    [-Infinity, 0],
+    [Number.NaN, 0],
+    ['1e999', 0],
+    [' -1e400 u', 0],
+    ['1e308', 1e308],
   ])('%p → %p', (value, expected) => {
     expect(readDecimal(value)).toBe(expected)
+  })
+})
+
+describe('cleanQuantity', () => {
+  test.each<[number, number]>([
+    [0.1 + 0.2, 0.3],
+    [-0.000_000_4, 0],
+    [2.5e-7, 0],
+    // Past 1.8e302 a millionth's count overflows: the total stays as it is.
+    [1e303, 1e303],
+    [-1.7e308, -1.7e308],
+    [Number.MAX_VALUE, Number.MAX_VALUE],
+  ])('%p → %p', (value, expected) => {
+    expect(cleanQuantity(value)).toBe(expected)
   })
 })
 

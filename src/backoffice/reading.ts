@@ -26,13 +26,21 @@ const LEADING_DECIMAL = /^\s*([+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?)/
 
 /**
  * A number unchanged; a text by the decimal number it starts with ("12.5" → 12.5, "7 u" → 7,
- * "12,5" → 12); anything else, a text that starts with no number included, 0.
+ * "12,5" → 12); anything else, a text that starts with no number included, 0. A reading that is
+ * no finite number (1e309 in a JSON body parses as Infinity, and so does the text "1e999") is
+ * no amount either, and reads 0 as well: it would be shown, summed and written as Infinity, and
+ * kept on the phone as null.
  */
 export function readDecimal(value: unknown): number {
-  if (typeof value === 'number') return value
+  if (typeof value === 'number') return finiteOrZero(value)
   if (typeof value !== 'string') return 0
   const match = LEADING_DECIMAL.exec(value)
-  return match?.[1] === undefined ? 0 : Number(match[1])
+  return match?.[1] === undefined ? 0 : finiteOrZero(Number(match[1]))
+}
+
+/** A finite number as it is; Infinity, -Infinity and NaN as 0. */
+export function finiteOrZero(value: number): number {
+  return Number.isFinite(value) ? value : 0
 }
 
 /**
@@ -41,7 +49,10 @@ export function readDecimal(value: unknown): number {
  * through here, so what is shown, stored and compared is the same number.
  */
 export function cleanQuantity(value: number): number {
-  return Math.round(value * 1e6) / 1e6 || 0
+  const millionths = value * 1e6
+  // Past about 1.8e302 the millionths overflow; a number that large carries no fraction anyway.
+  if (Number.isFinite(value) && !Number.isFinite(millionths)) return value
+  return Math.round(millionths) / 1e6 || 0
 }
 
 /** The total of the rows' stock, cleaned. */

@@ -5,6 +5,7 @@
 import type { BackOfficeRow } from '../backoffice/reading'
 import {
   cleanQuantity,
+  finiteOrZero,
   isOn,
   isRow,
   readDecimal,
@@ -154,7 +155,7 @@ export function priceOf(row: BackOfficeRow): number {
 
 /** The decimal reading, quick for numbers and plain decimal texts. */
 function readAmount(value: unknown): number {
-  if (typeof value === 'number') return value
+  if (typeof value === 'number') return finiteOrZero(value)
   return typeof value === 'string' ? readPlainDecimal(value) : readDecimal(value)
 }
 

@@ -93,6 +93,44 @@ describe('obtenerRecomendados', () => {
     expect(logText()).toContain(logged)
   })
 
+  test('numbers out of range read as no number: the ranking shows and keeps finite ones', async () => {
+    const { api, server } = makeCatalogueApi(backOffice())
+    // JSON.stringify cannot write 1e309: the back office's own text is given as it comes.
+    server.on('GET', PRODUCTS_URL, {
+      text: `[${[
+        '{"cod_prod":"HUGE-PRICE","valor_civa":1e309,"pventa":5}',
+        '{"cod_prod":"TEXT-PRICE","valor_civa":"1e999"}',
+        '{"cod_prod":"HUGE-STOCK","valor_civa":2}',
+        '{"cod_prod":"BIG","valor_civa":3}',
+        '{"cod_prod":"PLAIN","valor_civa":10}',
+      ].join(',')}]`,
+    })
+    server.on('POST', STOCKS_URL, {
+      text: `[${[
+        '{"cod_prod":"HUGE-PRICE","bodega":1,"stock":2}',
+        '{"cod_prod":"TEXT-PRICE","bodega":1,"stock":4}',
+        '{"cod_prod":"HUGE-STOCK","bodega":1,"stock":1e309}',
+        '{"cod_prod":"HUGE-STOCK","bodega":"2","stock":"1e999"}',
+        '{"cod_prod":"HUGE-STOCK","bodega":"2","stock":6}',
+        '{"cod_prod":"BIG","bodega":1,"stock":1e303}',
+        '{"cod_prod":"PLAIN","bodega":1,"stock":1}',
+      ].join(',')}]`,
+    })
+
+    const ranking = await api.obtenerRecomendados()
+
+    expect(ranking.map((entry) => [entry.cod_prod, entry.stock, entry.precio_civa])).toEqual([
+      ['BIG', 1e303, 3],
+      ['HUGE-STOCK', 6, 2],
+      ['PLAIN', 1, 10],
+      ['HUGE-PRICE', 2, 0],
+      ['TEXT-PRICE', 4, 0],
+    ])
+    // What is kept reads back as it was shown.
+    await api.guardarRecomendados(ranking)
+    expect(await api.obtenerRecomendadosGuardados()).toEqual(ranking)
+  })
+
   test('a download that is not an array gives the empty list without a log line', async () => {
     const { api, server, log } = makeCatalogueApi(office())
     server.on('POST', WAREHOUSES_URL, { json: { mensaje: 'sin datos' } })

@@ -86,15 +86,17 @@ describe('reading rules', () => {
     )
   })
 
-  test('the decimal reading takes numbers unchanged and texts by their leading number', () => {
+  test('the decimal reading takes finite numbers unchanged and texts by their leading number', () => {
     fc.assert(
-      fc.property(fc.oneof(fc.jsonValue(), storedText), (value) => {
+      fc.property(fc.oneof(fc.jsonValue(), fc.double(), storedText), (value) => {
         const read = readDecimal(value)
-        if (typeof value === 'number') return expect(read).toBe(value)
+        expect(Number.isFinite(read)).toBe(true)
+        if (typeof value === 'number') return expect(read).toBe(Number.isFinite(value) ? value : 0)
         if (typeof value !== 'string') return expect(read).toBe(0)
-        // parseFloat reads the same leading number, but also words such as "Infinity".
+        // parseFloat reads the same leading number, but also words such as "Infinity", and
+        // overflows to Infinity where the reading takes no number.
         const leading = Number.parseFloat(value)
-        const expected = Number.isNaN(leading) || /^\s*[+-]?Infinity/.test(value) ? 0 : leading
+        const expected = Number.isFinite(leading) ? leading : 0
         expect(read).toBe(expected)
       }),
     )

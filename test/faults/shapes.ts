@@ -3,8 +3,8 @@
 
 const isText = (value: unknown) => typeof value === 'string'
 const isBool = (value: unknown) => typeof value === 'boolean'
-// A price or stock the back office spells "1e999" reads as Infinity: still a number to show.
-const isNumber = (value: unknown) => typeof value === 'number' && !Number.isNaN(value)
+// A price or stock the back office spells "1e999" reads as no number: what is shown is finite.
+const isNumber = (value: unknown) => typeof value === 'number' && Number.isFinite(value)
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value)
 

@@ -6,6 +6,7 @@ import * as fc from 'fast-check'
 import { makeApi } from '../apiFixture'
 import { rankRecommended } from '../../src/catalogue/ranking'
 import { stockText } from '../../src/catalogue/workListRules'
+import { buildAjuste, compareCount } from '../../src/screens/product/stockVerifyRules'
 
 fc.configureGlobal({ seed: Number(process.env.FC_SEED ?? 20261223), numRuns: 200 })
 
@@ -64,5 +65,35 @@ describe('stock totals', () => {
   test('a stored entry written with noise is shown without it', () => {
     const entry = { stock: 0.1 + 0.2 } as Parameters<typeof stockText>[0]
     expect(stockText(entry)).toBe('Stock: 0.3')
+  })
+})
+
+describe('numbers out of range', () => {
+  test('a count against warehouses the back office spells 1e309 and "1e999" sends a finite quantity', async () => {
+    const { api, server } = makeApi()
+    server.on('POST', 'http://bo.test/reports/bodegas/JSON', {
+      json: [1, 2, 3].map((bodega) => ({ bodega, descrip: `B${bodega}`, log_activo: 1 })),
+    })
+    // JSON.stringify cannot write 1e309: the back office's own text is given as it comes.
+    server.on('POST', 'http://bo.test/reports/stocks/JSON', {
+      text: '[{"bodega":1,"stock":1e309},{"bodega":2,"stock":"1e999"},{"bodega":3,"stock":1e303}]',
+    })
+    for (const kind of ['ingreso', 'salida'])
+      server.on('POST', `http://bo.test/producto/${kind}`, { json: { tipo_vale: 'V', numero: 4 } })
+
+    const rows = await api.getStockBodegas('A')
+    expect(rows.map((row) => row.stock)).toEqual([0, 0, 1e303])
+    for (const row of rows) {
+      const comparison = compareCount(row.stock, '5')!
+      await api.crearAjusteInventario(buildAjuste('A', row, comparison))
+    }
+    const sent = server.sent.filter((request) => request.url.includes('/producto/'))
+    expect(
+      sent.map(
+        (request) =>
+          (JSON.parse(String(request.body)) as { productos: { cantidad: unknown }[] }).productos[0]
+            ?.cantidad,
+      ),
+    ).toEqual([5, 5, 1e303])
   })
 })

@@ -14,7 +14,9 @@ import type {
   StockAdjustmentResult,
   WarehouseStockRow,
 } from '../../backoffice/productRecord'
+import { MSG_CANTIDAD_NO_VALIDA } from '../../backoffice/productUpdates'
 import { controlsWithoutWords } from '../../../test/accessibility'
+import { makeApi } from '../../../test/apiFixture'
 import { makeServices, renderWith, screenProps } from '../../../test/services'
 import { aWarehouseRow, aProduct } from '../../../test/builders'
 import { KEYBOARD_AWARE_ID } from '../../ui/KeyboardAware'
@@ -223,6 +225,23 @@ test('a failed adjustment alerts and keeps everything, the sheet included; a ret
   fireEvent.press(screen.getByTestId('stock-confirm-ajustar'))
   await waitFor(() => expect(screen.getByTestId('stock-numero-doc')).toHaveTextContent('Nº VE-2'))
   expect(crear.mock.calls[1]).toEqual(crear.mock.calls[0])
+})
+
+test('a warehouse whose stock is no finite number sends no document and says why', async () => {
+  // The back office's own client refuses the quantity; nothing reaches the server.
+  const client = makeApi()
+  const { alerts } = renderCount(
+    [aWarehouseRow('01', Number.POSITIVE_INFINITY)],
+    client.api.crearAjusteInventario,
+  )
+  count('5')
+  fireEvent.press(screen.getByTestId('stock-modificar'))
+  fireEvent.press(screen.getByTestId('stock-confirm-ajustar'))
+  await waitFor(() =>
+    expect(alerts.shown).toEqual([{ title: 'Error', message: MSG_CANTIDAD_NO_VALIDA }]),
+  )
+  expect(client.server.sent).toEqual([])
+  expect(screen.getByTestId('stock-confirm')).toBeTruthy()
 })
 
 test('while busy "✓ Ajustar" is disabled; "Cancelar" closes the sheet and the answer still lands on the counted warehouse', async () => {

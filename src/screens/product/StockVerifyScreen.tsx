@@ -6,6 +6,7 @@ import type { RootScreenProps } from '../../app/routes'
 import { useServices } from '../../app/services'
 import { Colors, Radius, Shared, Spacing, Typography } from '../../app/theme'
 import type { WarehouseStockRow } from '../../backoffice/productRecord'
+import { MSG_CANTIDAD_NO_VALIDA } from '../../backoffice/productUpdates'
 import { totalStock } from '../../backoffice/reading'
 import { asTransition } from '../../ui/afterPress'
 import { BackHeader } from '../../ui/BackHeader'
@@ -87,8 +88,13 @@ export function StockVerifyScreen({ route, navigation }: RootScreenProps<'StockV
       setDone(true)
       setRows((current) => applyCount(current, index, contado))
       setCountText('')
-    } catch {
-      alerts.alert('Error', 'No se pudo crear el documento de ajuste.')
+    } catch (error) {
+      // A quantity that is no number was refused before sending: the screen says why.
+      const refusedQuantity = error instanceof Error && error.message === MSG_CANTIDAD_NO_VALIDA
+      alerts.alert(
+        'Error',
+        refusedQuantity ? MSG_CANTIDAD_NO_VALIDA : 'No se pudo crear el documento de ajuste.',
+      )
     } finally {
       busyRef.current = false
       setBusy(false)
