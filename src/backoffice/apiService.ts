@@ -63,6 +63,8 @@ export type ApiService = {
   subirFotoProducto: (codigo: string, archivo: string, imagen: string) => Promise<void>
   eliminarFotoProducto: (idFoto: string | number) => Promise<void>
   crearAjusteInventario: (request: StockAdjustmentRequest) => Promise<StockAdjustmentResult>
+  /** The flags as read, or null when they could not be read. */
+  leerBanderasEcommerce: (codProd: string) => Promise<ChannelFlags | null>
   obtenerBanderasEcommerce: (codProd: string) => Promise<ChannelFlags>
   actualizarFlagsEcommerce: (codProd: string, flags: ChannelFlags) => Promise<void>
   subirFichaTecnica: (codProd: string, html: string) => Promise<void>

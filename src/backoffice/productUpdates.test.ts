@@ -258,6 +258,22 @@ describe('obtenerBanderasEcommerce', () => {
       meli: false,
     })
   })
+
+  // What a screen about to write the flags must know: "all off" is an answer, a failure is none.
+  test.each([
+    ['a first row with mensaje', { json: [{ mensaje: 'No existe', log_web: 1 }] }, 'off'],
+    ['no rows', { json: [] }, 'off'],
+    ['a body that is not an array', { json: { log_web: 1 } }, null],
+    ['a refusal', { status: 500, json: { mensaje: 'x' } }, null],
+    ['a body that is not JSON', { text: 'oops' }, null],
+    ['no network', new Error('Network request failed'), null],
+  ])('leerBanderasEcommerce: %s reads as %p', async (_case, answer, read) => {
+    const { api, server, logText } = makeApi()
+    server.on('POST', FLAGS_QUERY, answer)
+    const off = { cgoogle: false, shopify: false, woocommerce: false, meli: false }
+    await expect(api.leerBanderasEcommerce('A')).resolves.toEqual(read === 'off' ? off : null)
+    if (read === null) expect(logText()).toContain('[API] Error al obtener banderas eCommerce:')
+  })
 })
 
 test('actualizarFlagsEcommerce always writes all four columns, in order', async () => {

@@ -143,8 +143,12 @@ export function createProductUpdates(context: BackOfficeContext) {
     }
   }
 
-  /** The product's four channel flags; all off whenever they cannot be read. */
-  async function obtenerBanderasEcommerce(codProd: string): Promise<ChannelFlags> {
+  /**
+   * The product's four channel flags as the back office answered them; null when they could not
+   * be read (no token, no answer, a refused or unreadable one), so that a caller about to write
+   * them can tell "all off" from "not known".
+   */
+  async function leerBanderasEcommerce(codProd: string): Promise<ChannelFlags | null> {
     try {
       await session.getToken()
       const reply = await reportQuery(context, 'productos', {
@@ -152,7 +156,9 @@ export function createProductUpdates(context: BackOfficeContext) {
         fields: ['cod_prod', 'log_gshop', 'log_shpf', 'log_web', 'log_meli'],
       })
       if (!reply.ok) throw new Error(`[HTTP ${reply.status}] Error al obtener banderas.`)
-      const first = readRows(await reply.json())[0]
+      const body: unknown = await reply.json()
+      if (!Array.isArray(body)) throw new Error('Respuesta de banderas ilegible.')
+      const first = readRows(body)[0]
       // The back office answers a row with only `mensaje` when it does not know the product.
       if (first === undefined || (first.mensaje !== undefined && first.mensaje !== null)) {
         return { ...ALL_OFF }
@@ -160,8 +166,13 @@ export function createProductUpdates(context: BackOfficeContext) {
       return readChannelFlags(first)
     } catch (error) {
       log.error('[API] Error al obtener banderas eCommerce:', error)
-      return { ...ALL_OFF }
+      return null
     }
+  }
+
+  /** The product's four channel flags; all off whenever they cannot be read. */
+  async function obtenerBanderasEcommerce(codProd: string): Promise<ChannelFlags> {
+    return (await leerBanderasEcommerce(codProd)) ?? { ...ALL_OFF }
   }
 
   /** Writes all four channel columns together, also those that did not change. */
@@ -230,6 +241,7 @@ export function createProductUpdates(context: BackOfficeContext) {
     subirFotoProducto,
     eliminarFotoProducto,
     crearAjusteInventario,
+    leerBanderasEcommerce,
     obtenerBanderasEcommerce,
     actualizarFlagsEcommerce,
     subirFichaTecnica,

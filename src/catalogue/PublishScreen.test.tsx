@@ -3,6 +3,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native'
 import type { RootScreenProps } from '../app/routes'
 import type { ChannelFlags } from '../backoffice/productRecord'
 import { controlsWithoutWords } from '../../test/accessibility'
+import { BASE, makeApi } from '../../test/apiFixture'
+import type { FakeAnswer } from '../../test/fakeHttp'
 import { aProduct } from '../../test/builders'
 import { makeServices, renderWith, screenProps } from '../../test/services'
 import { PublishScreen } from './PublishScreen'
@@ -15,19 +17,19 @@ const product = aProduct({ cod_prod: 'LCD-001', descrip: 'MONITOR LCD 24"', flag
 type Api = { flags?: () => Promise<ChannelFlags>; write?: jest.Mock }
 
 function renderPublish({ flags, write }: Api = {}) {
-  const obtenerBanderasEcommerce = jest.fn(
+  const leerBanderasEcommerce = jest.fn(
     flags ?? (async () => ({ ...OFF, shopify: true, meli: true })),
   )
   const actualizarFlagsEcommerce = write ?? jest.fn(async () => undefined)
   const eliminarDeRecomendados = jest.fn(async () => undefined)
   const made = makeServices({
-    api: { obtenerBanderasEcommerce, actualizarFlagsEcommerce, eliminarDeRecomendados },
+    api: { leerBanderasEcommerce, actualizarFlagsEcommerce, eliminarDeRecomendados },
   })
   const props = screenProps('Publish', { product }) as unknown as RootScreenProps<'Publish'>
   renderWith(made.services, <PublishScreen {...props} />)
   return {
     ...made,
-    obtenerBanderasEcommerce,
+    leerBanderasEcommerce,
     actualizarFlagsEcommerce,
     eliminarDeRecomendados,
     navigation: props.navigation,
@@ -40,12 +42,12 @@ const activate = () => screen.getByTestId('publish-activate')
 const loaded = () => waitFor(() => expect(screen.queryByTestId('publish-loading')).toBeNull())
 
 test('shows the flags the back office holds in place of those passed in, with the store in the WooCommerce row', async () => {
-  const { obtenerBanderasEcommerce } = renderPublish()
+  const { leerBanderasEcommerce } = renderPublish()
   expect(screen.getByText('Cargando estado actual...')).toBeTruthy()
   expect(activate().props.accessibilityState.disabled).toBe(true)
   expect(screen.getByTestId('publish-count').props.children).toBe('1 de 4')
   await loaded()
-  expect(obtenerBanderasEcommerce).toHaveBeenCalledWith('LCD-001')
+  expect(leerBanderasEcommerce).toHaveBeenCalledWith('LCD-001')
   expect([status('cgoogle'), status('shopify'), status('woocommerce'), status('meli')]).toEqual([
     'Inactivo',
     'Activo — Se publicará',
@@ -113,6 +115,68 @@ test('the button is disabled with no channel selected and during a save', async 
   await act(async () => finish())
   expect(actualizarFlagsEcommerce).toHaveBeenCalledTimes(1)
   expect(actualizarFlagsEcommerce).toHaveBeenCalledWith('LCD-001', { ...OFF, shopify: true })
+})
+
+describe('flags the back office could not give', () => {
+  const FLAGS_QUERY = `${BASE}/reports/productos/JSON`
+  const PUT = `${BASE}/REST/productos/LCD-001`
+  const REFUSED = { status: 500, json: { mensaje: 'Error interno' } }
+
+  /** The screen over the real client, against a back office whose flags read is scripted. */
+  function renderAgainst(...reads: FakeAnswer[]) {
+    const client = makeApi()
+    client.server.on('POST', FLAGS_QUERY, client.server.sequence(...reads))
+    client.server.on('PUT', PUT, { json: { error: false } })
+    const made = makeServices({ api: client.api })
+    const props = screenProps('Publish', { product }) as unknown as RootScreenProps<'Publish'>
+    renderWith(made.services, <PublishScreen {...props} />)
+    const puts = () => client.server.sent.filter((request) => request.method === 'PUT')
+    return { ...made, puts, reads: () => client.server.sent.filter((r) => r.url === FLAGS_QUERY) }
+  }
+
+  test('show all channels off; the activation writes what a new read gives where the user switched nothing', async () => {
+    const { puts, reads } = renderAgainst(REFUSED, {
+      json: [{ cod_prod: 'LCD-001', log_gshop: 1, log_shpf: 0, log_web: 1, log_meli: 1 }],
+    })
+    await loaded()
+    expect([status('cgoogle'), status('woocommerce'), status('meli')]).toEqual([
+      'Inactivo',
+      'Inactivo',
+      'Inactivo',
+    ])
+    fireEvent(screen.getByTestId('publish-switch-shopify'), 'valueChange', true)
+    // Switched on and off again: the user's own setting, off.
+    fireEvent(screen.getByTestId('publish-switch-woocommerce'), 'valueChange', true)
+    fireEvent(screen.getByTestId('publish-switch-woocommerce'), 'valueChange', false)
+    fireEvent.press(activate())
+    await screen.findByTestId('publish-saved')
+
+    expect(reads()).toHaveLength(2)
+    expect(puts().map((request) => request.body)).toEqual([
+      '{"log_gshop":1,"log_shpf":1,"log_web":0,"log_meli":1}',
+    ])
+    expect([status('cgoogle'), status('shopify'), status('woocommerce'), status('meli')]).toEqual([
+      'Activo — Se publicará',
+      'Activo — Se publicará',
+      'Inactivo',
+      'Activo — Se publicará',
+    ])
+  })
+
+  test('a second failed read fails the activation with its alert, and nothing is written', async () => {
+    const { puts, alerts } = renderAgainst(REFUSED)
+    await loaded()
+    fireEvent(screen.getByTestId('publish-switch-shopify'), 'valueChange', true)
+    fireEvent.press(activate())
+    await waitFor(() =>
+      expect(alerts.shown).toMatchObject([
+        { title: 'Error', message: 'No se pudo actualizar los canales. Intente nuevamente.' },
+      ]),
+    )
+    expect(puts()).toEqual([])
+    expect(screen.queryByTestId('publish-saved')).toBeNull()
+    expect(status('shopify')).toBe('Activo — Se publicará')
+  })
 })
 
 test('a failed flags read keeps the flags passed in', async () => {

@@ -12,12 +12,15 @@ import { PrimaryButton, SecondaryButton } from '../ui/Buttons'
 import { ColourSwitch } from '../ui/ColourSwitch'
 import { tint } from '../ui/tint'
 import {
+  activationFlags,
   activationLabel,
   activationWords,
   flagsOfProduct,
+  NO_CHANNEL,
   publishChannels,
   selectedCount,
   type PublishChannel,
+  withSwitched,
 } from './publishRules'
 
 // The activation button, disabled or saving, is faded by half.
@@ -38,13 +41,24 @@ export function PublishScreen({ route, navigation }: RootScreenProps<'Publish'>)
   const [saved, setSaved] = useState(false)
   // A second tap can arrive before the disabled button is drawn.
   const savingRef = useRef(false)
+  // What the back office holds, null while it is not known, and the channels the user switched:
+  // an activation writes the user's setting on those and the back office's own on the others.
+  const known = useRef<ChannelFlags | null>(null)
+  const switched = useRef(new Set<ChannelFlag>())
 
   useEffect(() => {
     let current = true
+    known.current = null
+    switched.current = new Set()
     api
-      .obtenerBanderasEcommerce(codProd)
+      .leerBanderasEcommerce(codProd)
       .then(
-        (flags) => current && setSelection(flags),
+        (flags) => {
+          if (!current) return
+          known.current = flags
+          // Flags that could not be read show as all off.
+          setSelection(flags ?? { ...NO_CHANNEL })
+        },
         (error: unknown) => log.warn('Error fetching flags:', error),
       )
       .finally(() => current && setReadFor(codProd))
@@ -59,6 +73,7 @@ export function PublishScreen({ route, navigation }: RootScreenProps<'Publish'>)
   const disabled = loading || saving || count === 0
 
   function toggleFlag(flag: ChannelFlag) {
+    switched.current.add(flag)
     setSelection((previous) => ({ ...previous, [flag]: !previous[flag] }))
     setSaved(false)
   }
@@ -68,8 +83,18 @@ export function PublishScreen({ route, navigation }: RootScreenProps<'Publish'>)
     savingRef.current = true
     setSaving(true)
     try {
+      const plan = await activationFlags(known.current, selection, switched.current, () =>
+        api.leerBanderasEcommerce(codProd),
+      )
+      if (plan === null) throw new Error('Banderas eCommerce sin leer')
+      if (known.current === null) {
+        known.current = plan.base
+        // The rows show what the back office holds on the channels the user left alone.
+        setSelection((shown) => withSwitched(plan.base, shown, switched.current))
+      }
       // Every column is written, so a channel switched off is also taken off.
-      await api.actualizarFlagsEcommerce(codProd, selection)
+      await api.actualizarFlagsEcommerce(codProd, plan.flags)
+      known.current = plan.flags
       // On a channel now, so no longer a product to recommend.
       await api.eliminarDeRecomendados(codProd).catch(() => undefined)
       setSaved(true)

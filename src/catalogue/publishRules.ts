@@ -41,6 +41,13 @@ export function publishChannels(storeName: string): PublishChannel[] {
   }))
 }
 
+export const NO_CHANNEL: ChannelFlags = {
+  cgoogle: false,
+  shopify: false,
+  woocommerce: false,
+  meli: false,
+}
+
 /** The channel flags a product record was opened with. */
 export function flagsOfProduct(product: Product): ChannelFlags {
   return {
@@ -49,6 +56,37 @@ export function flagsOfProduct(product: Product): ChannelFlags {
     woocommerce: product.flag_woocommerce === true,
     meli: product.flag_meli === true,
   }
+}
+
+/**
+ * The flags an activation writes over `base`, what the back office holds: the user's setting on
+ * each channel the user switched, the back office's own value on every other.
+ */
+export function withSwitched(
+  base: ChannelFlags,
+  selection: ChannelFlags,
+  switched: ReadonlySet<ChannelFlag>,
+): ChannelFlags {
+  const flags = { ...base }
+  for (const { flag } of CHANNELS) if (switched.has(flag)) flags[flag] = selection[flag]
+  return flags
+}
+
+/**
+ * What an activation writes. `read` is what the back office answered when the screen opened, or
+ * null when the flags could not be read: the rows then show every channel off, and writing them
+ * so would take the product off channels it is on. They are read again first, and when that
+ * fails too nothing is written (null). Otherwise the flags to write, with the `base` they were
+ * made over.
+ */
+export async function activationFlags(
+  read: ChannelFlags | null,
+  selection: ChannelFlags,
+  switched: ReadonlySet<ChannelFlag>,
+  readAgain: () => Promise<ChannelFlags | null>,
+): Promise<{ base: ChannelFlags; flags: ChannelFlags } | null> {
+  const base = read ?? (await readAgain())
+  return base === null ? null : { base, flags: withSwitched(base, selection, switched) }
 }
 
 export function selectedCount(flags: ChannelFlags): number {
