@@ -74,10 +74,12 @@ export function makeCatalogueApi(office: BackOffice, pictures: Pictures = {}) {
     const term = text(filter.cod_prod__icontains ?? filter.descrip__icontains ?? filter.cod_prod)
     const column = 'descrip__icontains' in filter ? 'descrip' : 'cod_prod'
     const exact = 'cod_prod' in filter
+    // As the back office does, the first rows of the table up to the limit.
+    const { limit } = JSON.parse(String(request.body)) as { limit?: number }
     return json(
-      office.products.filter((row) =>
-        exact ? text(row.cod_prod) === term : text(row[column]).includes(term),
-      ),
+      office.products
+        .filter((row) => (exact ? text(row.cod_prod) === term : text(row[column]).includes(term)))
+        .slice(0, limit ?? Infinity),
     )
   })
   server.on(

@@ -100,6 +100,31 @@ describe('evaluarYEliminarDeIncompletos', () => {
     if (logged) expect(logText()).toContain(`[API] Producto FIX ${logged}`)
   })
 
+  test('a product the search does not list, behind 15 codes that contain its own, stays', async () => {
+    const made = office((o) => {
+      // First in the table, so the code query's limit of 15 keeps them and leaves FIX out.
+      const others = Array.from({ length: 15 }, (_, i) => ({
+        cod_prod: `${i % 2 === 0 ? 'FIX' : 'PREFIX'}-${i}`,
+        descrip: `Otro ${i}`,
+        descrip2: GOOD_TEXT,
+      }))
+      o.products = [...others, ...o.products]
+    })
+    const { api, stored, logText } = await withStoredAudit(made)
+    expect(stored()).toEqual(['FIX', 'OTHER'])
+    expect((await api.buscarProducto('FIX')).map((p) => p.cod_prod)).not.toContain('FIX')
+
+    await api.evaluarYEliminarDeIncompletos('FIX')
+    // Nor when it has left the channels: nothing is judged without the product's own record.
+    made.products.find((p) => p.cod_prod === 'FIX')!.log_web = 0
+    await api.evaluarYEliminarDeIncompletos('FIX')
+
+    expect(stored()).toEqual(['FIX', 'OTHER'])
+    expect(logText()).toContain(
+      '[API] La búsqueda de FIX no trajo ese código: Incompletos locales sin cambios.',
+    )
+  })
+
   test('a stored contact warning keeps an otherwise complete product in the list', async () => {
     const made = office()
     const { api, stored, keyValue } = await withStoredAudit(made)

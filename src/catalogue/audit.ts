@@ -39,6 +39,9 @@ export const lowResolutionText = (slot: number, width: number, height: number) =
 export const contactDataText = (slot: number | string, detalle: string) =>
   `Foto ${slot} con datos de contacto: ${detalle}`
 
+export const reevaluationWithoutCodeMessage = (codProd: string) =>
+  `[API] La búsqueda de ${codProd} no trajo ese código: Incompletos locales sin cambios.`
+
 const AUDIT_PHOTO_FIELDS = ['id_foto', 'codigo', 'archivo', 'imagen']
 const RECHECK_PHOTO_FIELDS = ['imagen', 'codigo']
 
@@ -361,9 +364,14 @@ export function createAudit(context: BackOfficeContext, deps: AuditDeps) {
       const items = await store.readStoredItems()
       if (items === null || !items.some((item) => isEntryOf(item, code))) return
 
+      // The search lists at most 15 codes containing this one: when it does not list the
+      // product itself, another product's texts would be judged in its place.
       const found = await queries.buscarProducto(code)
-      const product = found.find((record) => record.cod_prod === code) ?? found[0]
-      if (product === undefined) return
+      const product = found.find((record) => readText(record.cod_prod) === code)
+      if (product === undefined) {
+        if (found.length > 0) log.warn(reevaluationWithoutCodeMessage(code))
+        return
+      }
 
       await session.getToken()
       const [flags, warehouses] = await Promise.all([

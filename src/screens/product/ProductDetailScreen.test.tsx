@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native'
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native'
 import { Modal } from 'react-native'
 
 import type { RootScreenProps } from '../../app/routes'
@@ -13,6 +13,7 @@ import { memoryImageSize } from '../../platform/memory'
 import { controlsWithoutWords } from '../../../test/accessibility'
 import { makeServices, renderWith, screenProps } from '../../../test/services'
 import { aWarehouseRow, aProduct } from '../../../test/builders'
+import { backOffice, makeCatalogueApi } from '../../../test/catalogueFixture'
 import { ProductDetailScreen } from './ProductDetailScreen'
 
 /** An operation whose answers the test gives, one per call, whenever it likes. */
@@ -164,16 +165,58 @@ test('with no photo anywhere the box reads "Sin foto" and opens nothing', async 
   expect(screen.queryByTestId('detail-viewer')).toBeNull()
 })
 
-test('a search answer without the exact code shows its first record; reloads still ask for the route code', async () => {
+test('a search answer without the exact code keeps the product given; reloads still ask for the route code', async () => {
   const d = renderDetail(aProduct({ cod_prod: 'MON-24' }))
   await d.focus()
   await d.search
     .last()
     .answer([aProduct({ cod_prod: 'MON-240', descrip: 'Otro' }), aProduct({ cod_prod: 'X' })])
-  expect(screen.getByTestId('detail-cod-prod')).toHaveTextContent('MON-240')
+  expect(screen.getByTestId('detail-cod-prod')).toHaveTextContent('MON-24')
+  expect(screen.queryByText('Otro')).toBeNull()
+  expect(d.log.text()).toContain(
+    '[API] La búsqueda de MON-24 no trajo ese código: se mantiene el producto recibido.',
+  )
   await d.focus()
   expect(d.search.fn).toHaveBeenLastCalledWith('MON-24')
   expect(d.stock.fn).toHaveBeenLastCalledWith('MON-24')
+})
+
+test('a product whose code 15 others contain, hidden by the search limit, is shown and passed on as given', async () => {
+  // The 15 other codes come first in the back office's table: the code query's limit keeps them.
+  const others = Array.from({ length: 15 }, (_, i) => ({
+    cod_prod: i < 10 ? `CAB-7${i}` : `XCAB-7${i}`,
+    descrip: `CABLE OTRO ${i}`,
+    descrip2: `Cable de otro producto número ${i}`,
+    valor_civa: 100 + i,
+  }))
+  const client = makeCatalogueApi(
+    backOffice({
+      products: [
+        ...others,
+        { cod_prod: 'CAB-7', descrip: 'CABLE USB', descrip2: '', valor_civa: 990, log_web: 1 },
+      ],
+      stock: [{ cod_prod: 'CAB-7', bodega: 1, stock: 4 }],
+    }),
+  )
+  expect((await client.api.buscarProducto('CAB-7')).map((p) => p.cod_prod)).not.toContain('CAB-7')
+  const made = makeServices({ api: client.api })
+  const given = aProduct({ cod_prod: 'CAB-7', descrip: 'CABLE USB', precio_civa: 990 })
+  const props = screenProps('ProductDetail', { product: given })
+  renderWith(
+    made.services,
+    <ProductDetailScreen {...(props as unknown as RootScreenProps<'ProductDetail'>)} />,
+  )
+  await props.navigation.fireFocus()
+  await waitFor(() => expect(screen.getByTestId('detail-stock-total')).toHaveTextContent('4 uds'))
+  await waitFor(() => expect(made.log.text().join('\n')).toContain('La búsqueda de CAB-7'))
+
+  expect(screen.getByTestId('detail-cod-prod')).toHaveTextContent('CAB-7')
+  expect(screen.getByText('CABLE USB')).toBeTruthy()
+  expect(screen.queryByTestId('detail-descrip2')).toBeNull()
+  fireEvent.press(screen.getByTestId('detail-action-descrip2'))
+  expect(props.navigation.navigate).toHaveBeenCalledWith('Descrip2', {
+    product: expect.objectContaining({ cod_prod: 'CAB-7', descrip: 'CABLE USB', descrip2: '' }),
+  })
 })
 
 test('answers of an earlier focus that come back after a newer focus started are dropped', async () => {

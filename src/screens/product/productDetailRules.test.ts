@@ -10,12 +10,15 @@ import {
   probeLowResolution,
 } from './productDetailRules'
 
-test('the search record with the exact code wins, else the first one', () => {
+test('only the search record with the exact code is taken; without it there is none', () => {
   const a = aProduct({ cod_prod: 'MON-240' })
   const b = aProduct({ cod_prod: 'MON-24' })
   expect(pickSearchRecord([a, b], 'MON-24')).toBe(b)
-  expect(pickSearchRecord([a], 'MON-24')).toBe(a)
+  expect(pickSearchRecord([a], 'MON-24')).toBeNull()
+  expect(pickSearchRecord([b], 'mon-24')).toBeNull()
   expect(pickSearchRecord([], 'MON-24')).toBeNull()
+  // A product without a code takes no other product's.
+  expect(pickSearchRecord([a, b], '')).toBeNull()
 })
 
 test('a search record replaces the fields it has but not the flags, the photos held or the names', () => {

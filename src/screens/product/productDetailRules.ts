@@ -13,10 +13,18 @@ export type LowResolutionFlags = [boolean, boolean, boolean, boolean]
 
 export const NO_LOW_RESOLUTION: LowResolutionFlags = [false, false, false, false]
 
-/** The search answer's record for `codProd`: the exact code, else the first; null for none. */
+/**
+ * The search answer's record for `codProd`, codes compared as text; null when it holds none. The
+ * search lists at most 15 codes that contain the one asked for, so the product itself may be
+ * missing from it: another product's record would then be saved over under its code.
+ */
 export function pickSearchRecord(records: readonly Product[], codProd: string): Product | null {
-  return records.find((record) => record.cod_prod === codProd) ?? records[0] ?? null
+  return records.find((record) => String(record.cod_prod) === codProd) ?? null
 }
+
+/** Logged when the search answered records, none of them the product's own. */
+export const searchWithoutCodeMessage = (codProd: string) =>
+  `[API] La búsqueda de ${codProd} no trajo ese código: se mantiene el producto recibido.`
 
 export function hasAnyPhoto(fotos: PhotoSlots): boolean {
   return fotos.some((foto) => foto !== null)

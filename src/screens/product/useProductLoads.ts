@@ -14,6 +14,7 @@ import {
   NO_LOW_RESOLUTION,
   pickSearchRecord,
   probeLowResolution,
+  searchWithoutCodeMessage,
 } from './productDetailRules'
 
 export type ProductLoads = {
@@ -33,7 +34,7 @@ export function useProductLoads({
   route,
   navigation,
 }: RootScreenProps<'ProductDetail'>): ProductLoads {
-  const { api, imageSize } = useServices()
+  const { api, imageSize, log } = useServices()
   const routeProduct = route.params.product
   const codProd = routeProduct.cod_prod
   const [product, setProduct] = useState<Product>(routeProduct)
@@ -52,7 +53,11 @@ export function useProductLoads({
 
     void api.buscarProducto(codProd).then((records) => {
       const record = pickSearchRecord(records, codProd)
-      if (!current() || record === null) return
+      if (!current()) return
+      if (record === null) {
+        if (records.length > 0) log.warn(searchWithoutCodeMessage(codProd))
+        return
+      }
       setProduct((shown) => mergeSearchRecord(shown, record))
       if (!record.cod_fami) return
       void api
@@ -80,7 +85,7 @@ export function useProductLoads({
     void api.obtenerBanderasEcommerce(codProd).then((flags) => {
       if (current()) setProduct((shown) => mergeChannelFlags(shown, flags))
     })
-  }, [api, imageSize, codProd])
+  }, [api, imageSize, log, codProd])
 
   useOnFocus(navigation, load)
 
