@@ -215,6 +215,43 @@ describe('obtenerIncompletos', () => {
     expect(sentTo(SHEET_URL)).toEqual([])
   })
 
+  test('a product whose row the download carries twice is audited and listed once', async () => {
+    const twice = { cod_prod: 'TWICE', descrip: 'Primera', descrip2: '', log_web: 1 }
+    const { api, sentTo } = makeCatalogueApi(
+      backOffice({
+        products: [
+          twice,
+          { cod_prod: 'NEXT', descrip2: '', log_meli: 1 },
+          { ...twice, descrip: 'Segunda' },
+          twice,
+        ],
+        // Two rows for one product and warehouse are still two stock rows: both count.
+        stock: [...inStock('TWICE', 'NEXT'), { cod_prod: 'TWICE', bodega: 1, stock: 5 }],
+      }),
+    )
+    const progress: string[] = []
+    const entries = await api.obtenerIncompletos((text) => progress.push(text))
+    expect(entries.map((entry) => [entry.cod_prod, entry.descrip, entry.stock])).toEqual([
+      ['TWICE', 'Primera', 7],
+      ['NEXT', '', 2],
+    ])
+    expect(progress[1]).toBe('Encontrados 2 productos web. Iniciando auditoría de fotos...')
+    expect(sentTo(PHOTOS_URL).map(photoFilter)).toEqual([
+      [
+        'TWICE',
+        'TWICE-1',
+        'TWICE-2',
+        'TWICE-3',
+        'TWICE-4',
+        'NEXT',
+        'NEXT-1',
+        'NEXT-2',
+        'NEXT-3',
+        'NEXT-4',
+      ],
+    ])
+  })
+
   test.each([
     ['refused', { status: 500, text: 'boom' }],
     ['failing', new Error('Network request failed')],

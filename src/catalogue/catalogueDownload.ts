@@ -60,10 +60,17 @@ function activeWarehouses(warehouses: readonly unknown[]) {
   return { texts, numbers }
 }
 
+/** The slot of a product code whose first row was not wanted. */
+const UNWANTED = -1
+
 /**
  * Visits, in the order of the product list, every product that `wanted` picks and whose
  * catalogue stock total is above 0. The total of a code is the sum of the stock of its rows in
  * active warehouses, codes compared as text; negative stock counts like any other.
+ *
+ * A product is its code: a download that carries a product's row twice visits it once, for its
+ * first row, so that it takes one place in a list keyed by code. Stock rows are summed whatever
+ * their number.
  *
  * The wanted products' codes get a slot in one array of sums first; the stock rows then only
  * look their code up, and a row of the same product as the row before it, as in a report
@@ -83,13 +90,16 @@ export function forEachStockedProduct(
   let used = 0
   for (let i = 0; i < products.length; i++) {
     const row = products[i]
-    if (!isRow(row) || !wanted(row)) continue
+    if (!isRow(row)) continue
     const code = productCode(row)
-    let slot = slots[code]
-    if (slot === undefined) {
-      slot = used++
-      slots[code] = slot
+    // A later row of a code seen already is the same product again.
+    if (slots[code] !== undefined) continue
+    if (!wanted(row)) {
+      slots[code] = UNWANTED
+      continue
     }
+    const slot = used++
+    slots[code] = slot
     productSlots[i] = slot
   }
 
@@ -108,7 +118,8 @@ export function forEachStockedProduct(
       lastCode = code
       lastSlot = slots[code]
     }
-    if (lastSlot !== undefined) sums[lastSlot] = sums[lastSlot]! + readAmount(row.stock)
+    if (lastSlot !== undefined && lastSlot !== UNWANTED)
+      sums[lastSlot] = sums[lastSlot]! + readAmount(row.stock)
   }
 
   for (let i = 0; i < products.length; i++) {

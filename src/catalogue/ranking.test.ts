@@ -93,6 +93,33 @@ describe('obtenerRecomendados', () => {
     expect(logText()).toContain(logged)
   })
 
+  test('a product whose row the download carries twice takes one place, its first row', async () => {
+    const { api } = makeCatalogueApi(
+      backOffice({
+        products: [
+          { cod_prod: 'TWICE', descrip: 'Primera', valor_civa: 10 },
+          { cod_prod: 'ONCE', valor_civa: 10 },
+          { cod_prod: 'TWICE', descrip: 'Segunda', valor_civa: 1000 },
+          // A code the first row put on a channel stays off the ranking.
+          { cod_prod: 'ON', log_web: 1, valor_civa: 10 },
+          { cod_prod: 'ON', log_web: 0, valor_civa: 10 },
+        ],
+        // Two rows for one product and warehouse are summed, as any two stock rows.
+        stock: [
+          { cod_prod: 'TWICE', bodega: 1, stock: 2 },
+          { cod_prod: 'TWICE', bodega: 1, stock: 3 },
+          { cod_prod: 'ONCE', bodega: 1, stock: 4 },
+          { cod_prod: 'ON', bodega: 1, stock: 9 },
+        ],
+      }),
+    )
+    const ranking = await api.obtenerRecomendados()
+    expect(ranking.map((entry) => [entry.cod_prod, entry.descrip, entry.stock])).toEqual([
+      ['TWICE', 'Primera', 5],
+      ['ONCE', '', 4],
+    ])
+  })
+
   test('numbers out of range read as no number: the ranking shows and keeps finite ones', async () => {
     const { api, server } = makeCatalogueApi(backOffice())
     // JSON.stringify cannot write 1e309: the back office's own text is given as it comes.
