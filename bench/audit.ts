@@ -116,7 +116,7 @@ export async function benchAudit(options: {
     }
     let aiCalls = 0
     const contactCheck = {
-      async analizarDatosContactoFoto() {
+      async comprobarDatosContactoFoto() {
         aiCalls++
         return { hasContactData: false, detectedDetails: '' }
       },

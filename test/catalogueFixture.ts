@@ -5,6 +5,7 @@ import { fakeHttp, type FakeAnswer, type SentRequest } from './fakeHttp'
 import type { ImageReference } from '../src/ai/openRouter'
 import { createApiService } from '../src/backoffice/apiService'
 import type { ContactCheckResult } from '../src/ai/generators'
+import type { ContactCheck } from '../src/catalogue/audit'
 import { AUTH_CREDS_KEY } from '../src/backoffice/session'
 import { readSettings } from '../src/config/settings'
 import { memoryAlerts, memoryFileSystem, memoryKeyValue, memoryLog } from '../src/platform/memory'
@@ -55,7 +56,12 @@ function filterOf(request: SentRequest): Record<string, unknown> {
 
 const text = (value: unknown) => (value === undefined || value === null ? '' : String(value))
 
-export function makeCatalogueApi(office: BackOffice, pictures: Pictures = {}) {
+/** `contactCheck` stands in for the fake check of `pictures`, such as the real AI service's. */
+export function makeCatalogueApi(
+  office: BackOffice,
+  pictures: Pictures = {},
+  options: { contactCheck?: ContactCheck } = {},
+) {
   const server = fakeHttp()
   const json = (value: unknown): FakeAnswer => ({ json: value })
   server.on('POST', TOKEN_URL, json({ token: 'tok-1' }))
@@ -103,7 +109,7 @@ export function makeCatalogueApi(office: BackOffice, pictures: Pictures = {}) {
 
   const aiCalls: string[] = []
   const contactCheck = {
-    async analizarDatosContactoFoto(uri: ImageReference): Promise<ContactCheckResult> {
+    async comprobarDatosContactoFoto(uri: ImageReference): Promise<ContactCheckResult> {
       aiCalls.push(String(uri))
       const imagen = String(uri).slice(String(uri).indexOf(',') + 1)
       if (pictures.late?.includes(imagen)) await settle()
@@ -127,7 +133,7 @@ export function makeCatalogueApi(office: BackOffice, pictures: Pictures = {}) {
     imageSize,
     log,
     settings: readSettings({ backOfficeBaseUrl: BASE }),
-    contactCheck,
+    contactCheck: options.contactCheck ?? contactCheck,
   })
 
   const tokenRequests = () => server.sent.filter((request) => request.url === TOKEN_URL).length

@@ -188,6 +188,17 @@ describe('analizarDatosContactoFoto', () => {
         args: ['[OpenRouter] Error en analizarDatosContactoFoto:', expect.any(Error)],
       },
     ])
+    // The audit's form of the check tells that no answer came.
+    const again = setup(answer, settings)
+    await expect(again.ai.comprobarDatosContactoFoto(IMAGE)).rejects.toThrow()
+    expect(again.log.lines).toEqual([])
+  })
+
+  test('the audit’s form of the check gives the same result for a real answer', async () => {
+    const answer = { hasContactData: true, detectedDetails: 'ventas@otra.cl' }
+    await expect(setup(answering(answer)).ai.comprobarDatosContactoFoto(IMAGE)).resolves.toEqual(
+      answer,
+    )
   })
 })
 

@@ -89,19 +89,27 @@ export function createGenerators({ callOpenRouter, log, companyDomain }: Generat
     if (!isSet(answerMember(answer, 'es_certero'))) throw new Error(MSG_ERROR_CERTEZA)
   }
 
+  /**
+   * The model's own answer about contact data in one photo; fails as the channel fails. What the
+   * check says when it could not ask is no answer: the audit keeps only real answers.
+   */
+  async function comprobarDatosContactoFoto(imageUri: ImageReference): Promise<ContactCheckResult> {
+    const answer = await callOpenRouter(promptDatosContacto(companyDomain), [imageUri])
+    const details = answerMember(answer, 'detectedDetails')
+    return {
+      hasContactData: isSet(answerMember(answer, 'hasContactData')),
+      detectedDetails: !isSet(details)
+        ? ''
+        : typeof details === 'string'
+          ? details
+          : JSON.stringify(details),
+    }
+  }
+
   /** Never fails: with the AI out of reach a photo counts as free of contact data. */
   async function analizarDatosContactoFoto(imageUri: ImageReference): Promise<ContactCheckResult> {
     try {
-      const answer = await callOpenRouter(promptDatosContacto(companyDomain), [imageUri])
-      const details = answerMember(answer, 'detectedDetails')
-      return {
-        hasContactData: isSet(answerMember(answer, 'hasContactData')),
-        detectedDetails: !isSet(details)
-          ? ''
-          : typeof details === 'string'
-            ? details
-            : JSON.stringify(details),
-      }
+      return await comprobarDatosContactoFoto(imageUri)
     } catch (error) {
       log.warn('[OpenRouter] Error en analizarDatosContactoFoto:', error)
       return { hasContactData: false, detectedDetails: '' }
@@ -113,6 +121,7 @@ export function createGenerators({ callOpenRouter, log, companyDomain }: Generat
     generarDescrip2,
     analizarCalidadFotos,
     evaluarCertezaBusquedaWeb,
+    comprobarDatosContactoFoto,
     analizarDatosContactoFoto,
   }
 }

@@ -31,8 +31,11 @@ export type ApiDeps = Pick<
   settings: Settings
   /** The clock behind the cache-busting part of photo URIs; Date.now when not given. */
   now?: () => number
-  /** The AI's contact-data check of the catalogue audit; without it only kept results count. */
-  contactCheck?: Pick<AiService, 'analizarDatosContactoFoto'>
+  /**
+   * The AI's contact-data check of the catalogue audit, in the form that fails when the AI gives
+   * no answer; without it only kept results count.
+   */
+  contactCheck?: Pick<AiService, 'comprobarDatosContactoFoto'>
 }
 
 /** Told the code of a product after each successful write that changed it. */

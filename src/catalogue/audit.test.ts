@@ -1,4 +1,7 @@
-import type { SentRequest } from '../../test/fakeHttp'
+import { createAiService } from '../ai/aiService'
+import { aiSettings } from '../../test/aiFakes'
+import { fakeHttp, type FakeAnswer, type SentRequest } from '../../test/fakeHttp'
+import { memoryFileSystem, memoryLog } from '../platform/memory'
 import { contactWarningKey, visionCacheKey } from '../backoffice/localCaches'
 import type { AuditEntry } from './catalogueEntries'
 import { INCOMPLETE_PRODUCTS_KEY } from './incompleteStore'
@@ -160,6 +163,68 @@ describe('obtenerIncompletos', () => {
       keyValue.entries.set(contactWarningKey('TWO'), JSON.stringify({ 0: 'antiguo' }))
       expect(await api.obtenerIncompletos()).toEqual([])
       expect(keyValue.entries.get(contactWarningKey('TWO'))).toBeUndefined()
+    })
+  })
+
+  describe('the AI out of reach', () => {
+    const OPENROUTER = 'https://openrouter.test'
+    const office = () =>
+      backOffice({
+        products: [{ cod_prod: 'P', descrip2: GOOD_TEXT, log_web: 1 }],
+        stock: inStock('P'),
+        photos: [
+          { id_foto: 31, codigo: 'P', imagen: 'FIRST' },
+          { id_foto: 32, codigo: 'P-2', imagen: 'SECOND' },
+        ],
+      })
+
+    /** The audit over the real AI service, whose OpenRouter answers `answer` to every check. */
+    function auditWith(answer: FakeAnswer) {
+      const openRouter = fakeHttp()
+      openRouter.on('POST', `${OPENROUTER}/api/v1/chat/completions`, answer)
+      const ai = createAiService({
+        http: openRouter.http,
+        files: memoryFileSystem(),
+        log: memoryLog(),
+        settings: aiSettings({ openRouterBaseUrl: OPENROUTER }),
+      })
+      const client = makeCatalogueApi(office(), {}, { contactCheck: ai })
+      // Slot 1's warning was saved by an earlier audit or by the photos screen.
+      client.keyValue.entries.set(contactWarningKey('P'), JSON.stringify({ 0: 'www.tienda.cl' }))
+      return { ...client, checks: () => openRouter.sent.length }
+    }
+    const cached = (keyValue: { entries: Map<string, string> }) =>
+      [...keyValue.entries.keys()].filter((key) => key.startsWith('photo_vision_cache_v2_'))
+
+    test('a check that failed keeps no result and removes no warning; the audit goes on', async () => {
+      const { api, keyValue, logText, checks } = auditWith({ status: 503, text: 'down' })
+      expect(problems(await api.obtenerIncompletos())).toEqual({
+        P: [['Foto 1 con datos de contacto: www.tienda.cl'], [true, false, null, null]],
+      })
+      expect(checks()).toBe(2)
+      expect(cached(keyValue)).toEqual([])
+      expect(keyValue.entries.get(contactWarningKey('P'))).toBe('{"0":"www.tienda.cl"}')
+      expect(logText()).toContain(
+        '[API obtenerIncompletos] Error en auditoría de contacto para foto ID 31:',
+      )
+      // The photos are asked about again once the AI answers.
+      await api.obtenerIncompletos()
+      expect(checks()).toBe(4)
+    })
+
+    test('a real answer of no contact data is kept, and clears the old warning', async () => {
+      const content = JSON.stringify({ hasContactData: false, detectedDetails: '' })
+      const { api, keyValue, checks } = auditWith({
+        json: { choices: [{ message: { role: 'assistant', content } }] },
+      })
+      expect(await api.obtenerIncompletos()).toEqual([])
+      expect(checks()).toBe(2)
+      expect(cached(keyValue).sort()).toEqual([visionCacheKey(31), visionCacheKey(32)])
+      expect(JSON.parse(keyValue.entries.get(visionCacheKey(31))!)).toEqual({
+        hasContactData: false,
+        detectedDetails: '',
+      })
+      expect(keyValue.entries.has(contactWarningKey('P'))).toBe(false)
     })
   })
 

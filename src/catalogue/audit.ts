@@ -45,7 +45,8 @@ export const reevaluationWithoutCodeMessage = (codProd: string) =>
 const AUDIT_PHOTO_FIELDS = ['id_foto', 'codigo', 'archivo', 'imagen']
 const RECHECK_PHOTO_FIELDS = ['imagen', 'codigo']
 
-export type ContactCheck = Pick<AiService, 'analizarDatosContactoFoto'>
+/** The contact check that fails when the AI gives no answer, rather than answering its fallback. */
+export type ContactCheck = Pick<AiService, 'comprobarDatosContactoFoto'>
 export type AuditProgress = (text: string) => void
 
 export type AuditDeps = {
@@ -126,7 +127,11 @@ export function createAudit(context: BackOfficeContext, deps: AuditDeps) {
   // photo that is under way, so the AI is asked about each photo id once.
   const checksUnderWay = new Map<string, Promise<ContactCheckResult | null>>()
 
-  /** The photo's contact check, from the vision cache or asked once; null when it cannot be asked. */
+  /**
+   * The photo's contact check, from the vision cache or asked once; null when it cannot be asked.
+   * A check the AI could not answer fails: its fallback ("no contact data") is neither kept in
+   * the cache, which would spare the photo every later check, nor taken as a clear answer.
+   */
   function contactResult(idFoto: string, uri: string, codProd: string, slot: number) {
     const underWay = checksUnderWay.get(idFoto)
     if (underWay !== undefined) return underWay
@@ -136,7 +141,7 @@ export function createAudit(context: BackOfficeContext, deps: AuditDeps) {
       log.info(
         `[API obtenerIncompletos] Analizando Vision AI para foto ID ${idFoto} (prod: ${codProd}, slot: ${slot})`,
       )
-      const result = await contactCheck.analizarDatosContactoFoto(uri)
+      const result = await contactCheck.comprobarDatosContactoFoto(uri)
       await caches.guardarResultadoVisionCache(idFoto, result)
       return result
     })().finally(() => checksUnderWay.delete(idFoto))
