@@ -4,9 +4,10 @@
 //
 // Kinds: latency (ms, or "min-max"), status (a status with a JSON body), html (an HTML error
 // page), truncate (the JSON body cut in half), shape (object | strings | nulls: JSON of the wrong
-// shape), drop (the connection closed before any answer), drop-after (the request is carried
-// out, then the connection is closed), redirect (a 3xx, 307 unless told, to `location`, by
-// default the same path on the sandbox's "/elsewhere" stand-in for a foreign host).
+// shape; repeated: every row of a list twice; overflow: amounts out of range), drop (the
+// connection closed before any answer), drop-after (the request is carried out, then the
+// connection is closed), redirect (a 3xx, 307 unless told, to `location`, by default the same
+// path on the sandbox's "/elsewhere" stand-in for a foreign host).
 'use strict'
 const { createRandom } = require('./random')
 
@@ -21,7 +22,11 @@ const KINDS = new Set([
   'redirect',
 ])
 const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308])
-const SHAPES = new Set(['object', 'strings', 'nulls'])
+const SHAPES = new Set(['object', 'strings', 'nulls', 'repeated', 'overflow'])
+// The amounts an overflow fault spoils: JSON numbers become 1e309, which parses as Infinity, and
+// numeric texts "1e999".
+const AMOUNTS = new Set(['stock', 'valor_civa', 'pventa'])
+const OVERFLOW = '\u0000overflow\u0000'
 const BEFORE = new Set(['status', 'html', 'drop', 'redirect'])
 
 class FaultError extends Error {}
@@ -205,7 +210,34 @@ function faultReply(fault, fullPath = '/') {
   }
 }
 
+/** Every other row's amounts out of range: numbers as a marker that becomes 1e309, texts "1e999". */
+function overflowRows(value) {
+  const spoil = (row) =>
+    Object.fromEntries(
+      Object.entries(row).map(([k, v]) =>
+        AMOUNTS.has(k) && typeof v === 'number'
+          ? [k, OVERFLOW]
+          : AMOUNTS.has(k) && typeof v === 'string' && v.trim() !== ''
+            ? [k, '1e999']
+            : [k, v],
+      ),
+    )
+  const rows = Array.isArray(value) ? value : [value]
+  const spoilt = rows.map((row, i) =>
+    i % 2 === 0 && row && typeof row === 'object' ? spoil(row) : row,
+  )
+  return Array.isArray(value) ? spoilt : spoilt[0]
+}
+
+/** The JSON text of a reshaped answer; an overflow's markers become a number JSON.stringify cannot write. */
+function reshapedText(value, shape) {
+  const text = JSON.stringify(reshape(value, shape))
+  return shape === 'overflow' ? text.split(JSON.stringify(OVERFLOW)).join('1e309') : text
+}
+
 function reshape(value, shape) {
+  if (shape === 'overflow') return overflowRows(value)
+  if (shape === 'repeated') return Array.isArray(value) ? [...value, ...value] : value
   if (shape === 'object')
     return Array.isArray(value) ? { data: value, total: value.length } : [value]
   const walk = (item) => {
@@ -228,7 +260,7 @@ function corrupt(reply, fault) {
   if (fault.kind === 'shape' && isJson) {
     try {
       const value = JSON.parse(reply.body.toString('utf8'))
-      return { ...reply, body: Buffer.from(JSON.stringify(reshape(value, fault.shape))) }
+      return { ...reply, body: Buffer.from(reshapedText(value, fault.shape)) }
     } catch {
       return reply
     }

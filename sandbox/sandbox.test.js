@@ -316,6 +316,31 @@ describe('faults', () => {
     )
   })
 
+  test('a repeated fault gives every row twice; an overflow one amounts out of range', async () => {
+    const { auth } = await login()
+    const stocks = () =>
+      call('POST', '/backoffice/reports/stocks/JSON', {
+        body: { filter: { cod_prod: 'LOG-M185' } },
+        headers: auth,
+      })
+    const rows = (await stocks()).json
+    await call('POST', '/__sandbox/faults', {
+      body: [
+        { route: '/backoffice/reports/stocks/*', kind: 'shape', shape: 'repeated', times: 1 },
+        { route: '/backoffice/reports/stocks/*', kind: 'shape', shape: 'overflow', times: 1 },
+      ],
+    })
+    expect((await stocks()).json).toEqual([...rows, ...rows])
+    const spoilt = await stocks()
+    // 1e309 in the text, which JSON.parse reads as Infinity; texts read "1e999".
+    expect(spoilt.text).toContain('"stock":1e309')
+    expect(spoilt.json.map((row) => row.stock)).toEqual(
+      rows.map((row, i) =>
+        i % 2 === 1 ? row.stock : typeof row.stock === 'number' ? Infinity : '1e999',
+      ),
+    )
+  })
+
   test('a redirect fault answers a 3xx to a foreign host, which takes anything', async () => {
     await call('POST', '/__sandbox/faults', {
       body: { route: 'PUT /backoffice/REST/productos/*', kind: 'redirect', status: 302, times: 1 },
