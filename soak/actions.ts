@@ -2,7 +2,15 @@
 // on the sandbox before each step.
 import { placeholderImages } from '../src/ai/webImageSearch'
 import { photoIdFromUri } from '../src/backoffice/productQueries'
-import type { ChannelFlags, PhotoSlots } from '../src/backoffice/productRecord'
+import {
+  CHANNELS,
+  type ChannelFlag,
+  type ChannelFlags,
+  type PhotoSlots,
+  type Product,
+} from '../src/backoffice/productRecord'
+import { isOn } from '../src/backoffice/reading'
+import { activationFlags, NO_CHANNEL, selectedCount } from '../src/catalogue/publishRules'
 import { SHEET_MAX_BYTES } from '../src/backoffice/productUpdates'
 import { AUTH_CREDS_KEY } from '../src/backoffice/session'
 import {
@@ -15,6 +23,8 @@ import type { AuditEntry } from '../src/catalogue/catalogueEntries'
 import { INCOMPLETE_PRODUCTS_KEY } from '../src/catalogue/incompleteStore'
 import { RECOMMENDED_PRODUCTS_KEY } from '../src/catalogue/ranking'
 import { dataUriSize } from '../src/platform/imageHeader'
+import { mergeSearchRecord, pickSearchRecord } from '../src/screens/product/productDetailRules'
+import { buildAjuste, compareCount } from '../src/screens/product/stockVerifyRules'
 import {
   nombreFoto,
   primerSlotLibre,
@@ -52,6 +62,7 @@ import {
 } from './checks'
 import {
   ACCOUNTS,
+  HIDDEN_CODE,
   LARGE_SHEETS,
   TOKEN_REPLY_MARK,
   type RequestEntry,
@@ -81,6 +92,9 @@ const SEARCH_TERMS = [
 ]
 
 const REPORTS = 'POST /backoffice/reports'
+const PRODUCTS_DOWNLOAD = 'GET /backoffice/REST/productos/*'
+const VISION_CACHE_PREFIX = 'photo_vision_cache_v2_'
+const WARNING_PREFIX = 'contact_warning_'
 const FAULT_ROUTES = [
   'POST /backoffice/token/obtener',
   `${REPORTS}/productos/JSON`,
@@ -352,6 +366,35 @@ export function createActions(world: World) {
         () => api.obtenerJerarquiaProducto(product.cod_fami, product.cod_subf, product.cod_subsubf),
         isHierarchy,
       )
+    // What the screen shows and passes on: the product it was given, with the search's record
+    // merged in when the search brought that record. A save on the screens it opens then goes to
+    // the shown product's code.
+    const given = givenProduct(code)
+    const record = pickSearchRecord(found ?? [], code)
+    const shown = record === null ? given : mergeSearchRecord(given, record)
+    if (shown.cod_prod !== code)
+      inconsistent(`el detalle de ${code} pasa a sus pantallas el producto ${shown.cod_prod}`)
+    if (random.chance(0.3)) await updateDescription(shown.cod_prod, true)
+  }
+
+  /** The product record a list or the search hands to the detail screen. */
+  function givenProduct(code: string): Product {
+    return {
+      cod_prod: code,
+      descrip: nameOf.get(code) ?? '',
+      descrip2: '',
+      fotos: [null, null, null, null],
+      stock: 0,
+      precio_civa: 0,
+      log_serv: 0,
+      flag_cgoogle: false,
+      flag_shopify: false,
+      flag_woocommerce: false,
+      flag_meli: false,
+      cod_fami: '',
+      cod_subf: '',
+      cod_subsubf: '',
+    }
   }
 
   async function photosScreenAdd(code: string) {
@@ -510,7 +553,26 @@ export function createActions(world: World) {
     )
   }
 
+  /**
+   * Now and then the next catalogue download carries its product rows or its stock rows twice,
+   * or amounts out of range (1e309 in the JSON text, "1e999" in a text).
+   */
+  async function catalogueFaults() {
+    if (!random.chance(0.4)) return
+    const routes = [PRODUCTS_DOWNLOAD, `${REPORTS}/stocks/JSON`]
+    const faults: FaultSpec[] = [
+      { route: PRODUCTS_DOWNLOAD, kind: 'shape', shape: 'repeated', times: 1 },
+      { route: random.pick(routes), kind: 'shape', shape: 'overflow', times: 1 },
+      { route: `${REPORTS}/stocks/JSON`, kind: 'shape', shape: 'repeated', times: 1 },
+    ].filter(() => random.chance(0.5)) as FaultSpec[]
+    if (faults.length === 0) return
+    await sandbox.addFaults(faults)
+    state.faultsActive = true
+    for (const fault of faults) count(report.faultsPlaced, `${fault.kind}:${fault.shape}`)
+  }
+
   async function rankingScreen() {
+    await catalogueFaults()
     operation('obtenerRecomendados')
     const outcome = await settleOf(api.obtenerRecomendados())
     if (!outcome.ok) return crash(`obtenerRecomendados lanzó ${messageOf(outcome.error)}`)
@@ -526,6 +588,9 @@ export function createActions(world: World) {
     if (saved.ok) {
       if (store.entries.get(RECOMMENDED_PRODUCTS_KEY) !== JSON.stringify(ranking))
         inconsistent('el ranking guardado no es el mostrado')
+      // A number JSON cannot hold (Infinity) would be kept as null and read back as 0.
+      if (JSON.stringify(await api.obtenerRecomendadosGuardados()) !== JSON.stringify(ranking))
+        inconsistent('el ranking guardado no se lee como se mostró')
     } else if (saved.error instanceof Error && saved.error.message === STORE_FAILURE) {
       failed('store')
       if (store.entries.get(RECOMMENDED_PRODUCTS_KEY) !== before)
@@ -533,21 +598,68 @@ export function createActions(world: World) {
     } else inconsistent(`guardarRecomendados falló con ${messageOf(saved.error)}`)
   }
 
+  /** The publishing screen: the flags read, the user's switches, the activation. */
   async function publish() {
     const kept = (await api.obtenerRecomendadosGuardados()) ?? []
     const code =
-      kept.length > 0 && random.chance(0.7)
+      kept.length > 0 && random.chance(0.5)
         ? random.pick(kept).cod_prod
-        : random.pick(products).code
-    const flags = {
-      cgoogle: random.chance(0.5),
-      shopify: random.chance(0.5),
-      woocommerce: random.chance(0.5),
-      meli: false,
+        : random.pick(random.chance(0.5) ? onChannel : products).code
+    // Now and then the back office cannot give the flags, once or twice in a row.
+    if (random.chance(0.35)) {
+      const kind = random.pick(['status', 'status', 'html', 'drop', 'truncate'] as const)
+      await sandbox.addFaults({
+        route: `${REPORTS}/productos/JSON`,
+        kind,
+        ...(kind === 'status' || kind === 'html' ? { status: random.pick([500, 502, 503]) } : {}),
+        times: random.pick([1, 1, 2]),
+      })
+      state.faultsActive = true
+      count(report.faultsPlaced, kind)
     }
-    if (!Object.values(flags).some(Boolean)) flags.woocommerce = true
-    await read('obtenerBanderasEcommerce', () => api.obtenerBanderasEcommerce(code), isChannelFlags)
-    if (!(await updateFlags(code, flags, true))) return
+    const before = await held(code)
+    const seq = await currentSeq()
+    const readFlags = () =>
+      read(
+        'leerBanderasEcommerce',
+        () => api.leerBanderasEcommerce(code),
+        (value) => value === null || isChannelFlags(value),
+      )
+    const known = await readFlags()
+    // Flags that could not be read show as all off; the user switches one to three channels.
+    const selection: ChannelFlags = { ...(known ?? NO_CHANNEL) }
+    const switched = new Set<ChannelFlag>()
+    const toggle = (flag: ChannelFlag) => {
+      switched.add(flag)
+      selection[flag] = !selection[flag]
+    }
+    const flags: ChannelFlag[] = ['cgoogle', 'shopify', 'woocommerce', 'meli']
+    for (let i = random.int(1, 3); i > 0; i--) toggle(random.pick(flags))
+    // The button is disabled with no channel selected.
+    if (selectedCount(selection) === 0) toggle(random.pick(flags))
+    const plan = await activationFlags(known, selection, switched, readFlags)
+    if (plan === null) {
+      failed('flags-unread')
+      for (const entry of await requestsSince(seq))
+        if (putOf(code)(entry)) inconsistent(`${code}: banderas escritas sin haberlas leído`)
+      return
+    }
+    if (!(await updateFlags(code, plan.flags, true))) return
+    // A read the back office answered, but spoilt (every value null), told the client "off".
+    const spoilt = (await requestsSince(seq)).some(
+      (entry) =>
+        entry.path === `/backoffice/reports/productos/JSON` &&
+        entry.fault === 'shape' &&
+        (entry.body as { filter?: { cod_prod?: unknown } } | null)?.filter?.cod_prod === code,
+    )
+    for (const channel of CHANNELS)
+      if (
+        !spoilt &&
+        isOn(before.product[channel.column]) &&
+        !plan.flags[channel.flag] &&
+        !switched.has(channel.flag)
+      )
+        inconsistent(`${code}: ${channel.column} escrito en 0 sin que el usuario lo apagara`)
     const failRate = state.storeFailRate
     operation('eliminarDeRecomendados')
     const removal = await settleOf(api.eliminarDeRecomendados(code))
@@ -562,6 +674,7 @@ export function createActions(world: World) {
   async function audit(
     storeAfter?: Promise<unknown>,
   ): Promise<{ started: number; entries: AuditEntry[] } | null> {
+    await catalogueFaults()
     const progress: string[] = []
     const started = ++state.auditsStarted
     operation('obtenerIncompletos')
@@ -609,11 +722,119 @@ export function createActions(world: World) {
       inconsistent(`avance de lotes ${JSON.stringify(lots.slice(0, 3))}`)
   }
 
+  /**
+   * An audit while OpenRouter is out of reach, after the photos screen has added a photo (its
+   * check fails too, and its fallback lets the upload through). No failed check may be kept in
+   * the vision cache or clear a stored warning: a warning may go only for a slot whose photo had
+   * a real answer of no contact kept from before.
+   */
+  async function auditDuringOutage() {
+    await sandbox.clearFaults()
+    await sandbox.addFaults({
+      route: 'POST /openrouter/api/v1/chat/completions',
+      ...random.pick([
+        { kind: 'status' as const, status: 503 },
+        { kind: 'status' as const, status: 429 },
+        { kind: 'html' as const, status: 502 },
+        { kind: 'drop' as const },
+      ]),
+    })
+    state.faultsActive = true
+    count(report.faultsPlaced, 'openrouter-outage')
+    if (random.chance(0.7)) await photosScreenAdd(random.pick(onChannel).code)
+    const cachedBefore = new Map(
+      [...store.entries].filter(([key]) => key.startsWith(VISION_CACHE_PREFIX)),
+    )
+    const warningsBefore = new Map(
+      [...store.entries].filter(([key]) => key.startsWith(WARNING_PREFIX)),
+    )
+    await audit()
+    await settle()
+    for (const key of store.entries.keys())
+      if (key.startsWith(VISION_CACHE_PREFIX) && !cachedBefore.has(key))
+        inconsistent(`${key} guardado sin respuesta de la IA`)
+    for (const [key, text] of warningsBefore) {
+      const code = key.slice(WARNING_PREFIX.length)
+      const now = store.entries.get(key)
+      const kept = now === undefined ? {} : (JSON.parse(now) as Record<string, unknown>)
+      const gone = Object.keys(JSON.parse(text) as object).filter((slot) => !(slot in kept))
+      if (gone.length === 0) continue
+      const { photos } = await held(code)
+      for (const slot of gone) {
+        const cleared = photos.some((photo) => {
+          const cached = cachedBefore.get(`${VISION_CACHE_PREFIX}${photo.id_foto}`)
+          return (
+            slotOf(code, photo.codigo) === Number(slot) &&
+            cached !== undefined &&
+            (JSON.parse(cached) as { hasContactData?: unknown }).hasContactData === false
+          )
+        })
+        if (!cleared) inconsistent(`${code}: advertencia ${slot} quitada sin respuesta de la IA`)
+      }
+    }
+  }
+
+  /** The slot index a photo code names for a product: 0 for the bare code, n - 1 for "-n". */
+  function slotOf(code: string, codigo: string): number | null {
+    if (codigo === code) return 0
+    const n = codigo.startsWith(`${code}-`) ? Number(codigo.slice(code.length + 1)) : NaN
+    return Number.isInteger(n) && n >= 1 && n <= 4 ? n - 1 : null
+  }
+
+  /**
+   * The stock count as its screen makes it: the warehouse rows, a count typed against one of
+   * them, and the document that brings the system stock to it. The stock report may carry
+   * amounts out of range; the document must still carry a finite quantity.
+   */
+  async function stockCount(code: string) {
+    if (random.chance(0.4)) {
+      // Alone, so that no fault placed before takes the stock report's place.
+      await sandbox.clearFaults()
+      await sandbox.addFaults({
+        route: `${REPORTS}/stocks/JSON`,
+        kind: 'shape',
+        shape: 'overflow',
+        times: 1,
+      })
+      state.faultsActive = true
+      count(report.faultsPlaced, 'shape:overflow')
+    }
+    const rows = await read(
+      'getStockBodegas',
+      () => api.getStockBodegas(code),
+      isListOf(isWarehouseStockRow),
+    )
+    if (!rows || rows.length === 0) return
+    const row = random.pick(rows)
+    const comparison = compareCount(row.stock, String(random.int(0, 30)))
+    if (comparison === null || comparison.diferencia === 0) return
+    const ajuste = buildAjuste(code, row, comparison)
+    const inWarehouse = (state: HeldProduct) =>
+      state.stock
+        .filter((stock) => warehouseKey(stock.bodega) === warehouseKey(row.cod_bodega))
+        .reduce((sum, stock) => sum + (Number.parseFloat(String(stock.stock)) || 0), 0)
+    await write({
+      name: 'crearAjusteInventario',
+      code,
+      alone: true,
+      mine: (entry) =>
+        entry.method === 'POST' && /^\/backoffice\/producto\/(ingreso|salida)$/.test(entry.path),
+      run: () => api.crearAjusteInventario(ajuste),
+      shows: (before, after) =>
+        Math.abs(
+          inWarehouse(after) -
+            inWarehouse(before) -
+            (ajuste.tipo === 'INGRESO' ? ajuste.cantidad_ajuste : -ajuste.cantidad_ajuste),
+        ) < 1e-9,
+    })
+  }
+
   async function reevaluate() {
     const kept = storedIncomplete()
     const entries = (kept ?? []).map((text) => JSON.parse(text) as AuditEntry)
-    const code =
-      entries.length > 0 && random.chance(0.8)
+    const code = random.chance(0.15)
+      ? HIDDEN_CODE
+      : entries.length > 0 && random.chance(0.8)
         ? random.pick(entries).cod_prod
         : random.pick(onChannel).code
     operation('evaluarYEliminarDeIncompletos')
@@ -624,6 +845,9 @@ export function createActions(world: World) {
     // A re-evaluation only ever takes entries out.
     if (kept !== null && (after === null || !isSubsequence(after, kept)))
       inconsistent('una re-evaluación cambió la lista más allá de quitar')
+    // The search never brings the hidden product: nothing of it can be judged.
+    if (code === HIDDEN_CODE && JSON.stringify(after) !== JSON.stringify(kept))
+      inconsistent(`la re-evaluación de ${code}, que la búsqueda no trae, cambió la lista`)
   }
 
   /** An audit with re-evaluations, writes and maybe a second audit running through it. */
@@ -820,7 +1044,12 @@ export function createActions(world: World) {
     }
     if (kind === 'html') return { route, kind, status: random.pick([502, 503, 504]), ...extent }
     if (kind === 'shape')
-      return { route, kind, shape: random.pick(['object', 'strings', 'nulls'] as const), ...extent }
+      return {
+        route,
+        kind,
+        shape: random.pick(['object', 'strings', 'nulls', 'repeated', 'overflow'] as const),
+        ...extent,
+      }
     return { route, kind, ...extent }
   }
 
@@ -844,7 +1073,12 @@ export function createActions(world: World) {
   const ACTIONS: [number, string, () => Promise<unknown>][] = [
     [12, 'búsqueda', () => searchAsTheScreen(random.pick(SEARCH_TERMS))],
     [3, 'código de barras', barcode],
-    [10, 'detalle', () => detail(random.pick(products).code)],
+    [
+      10,
+      'detalle',
+      // Now and then the product the search's limit hides, behind 15 codes that contain its own.
+      () => detail(random.chance(0.15) ? HIDDEN_CODE : random.pick(products).code),
+    ],
     [6, 'descripción', () => updateDescription(random.pick(products).code, true)],
     [
       6,
@@ -870,6 +1104,8 @@ export function createActions(world: World) {
     [4, 'auditoría', audit],
     [4, 'auditoría con cambios', auditUnderFire],
     [4, 're-evaluación', reevaluate],
+    [3, 'auditoría sin IA', auditDuringOutage],
+    [4, 'conteo de stock', () => stockCount(random.pick(products).code)],
     [3, 'advertencias', () => warnings(random.pick(onChannel).code)],
     [3, 'sesión', session],
     [2, 'códigos sin destino', unsendableCodes],

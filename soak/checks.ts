@@ -42,6 +42,7 @@ export type FailureKind =
   | 'certainty'
   | 'store'
   | 'unsendable-code'
+  | 'flags-unread'
 
 // The stock documents the back office refuses with a 200 and `error` on.
 const DOCUMENT_REFUSALS = [
@@ -110,7 +111,8 @@ export function statusOfMessage(message: string): number | null {
 }
 
 const isText = (value: unknown) => typeof value === 'string'
-const isNumber = (value: unknown) => typeof value === 'number' && !Number.isNaN(value)
+// A kept Infinity is null in its JSON: every number of a kept entry is finite.
+const isNumber = (value: unknown) => typeof value === 'number' && Number.isFinite(value)
 const isFlag = (value: unknown) => value === null || typeof value === 'boolean'
 
 const RANKING_MEMBERS = [
@@ -352,6 +354,22 @@ export function originProblems(entry: {
   return problems
 }
 
+const STOCK_DOCUMENT = /^\/backoffice\/producto\/(ingreso|salida)$/
+
+/**
+ * What is wrong with a stock document the back office received: a quantity that is no finite
+ * number (JSON writes Infinity and NaN as null).
+ */
+export function documentProblems(entry: { method: string; path: string; body: unknown }): string[] {
+  if (entry.method !== 'POST' || !STOCK_DOCUMENT.test(entry.path)) return []
+  const items = (entry.body as { productos?: unknown } | null)?.productos
+  if (!Array.isArray(items)) return [`un vale sin productos en ${entry.path}`]
+  return items
+    .map((item: unknown) => (isRow(item) ? item.cantidad : undefined))
+    .filter((cantidad) => typeof cantidad !== 'number' || !Number.isFinite(cantidad))
+    .map((cantidad) => `un vale con cantidad ${JSON.stringify(cantidad)}`)
+}
+
 /** The checks after every step: the kept records, the new log lines and alerts, the faults met. */
 export function createStepChecks(world: World) {
   const {
@@ -410,6 +428,7 @@ export function createStepChecks(world: World) {
       state.lastSeq = Math.max(state.lastSeq, entry.seq)
       if (entry.fault) count(report.faultsHit, entry.fault)
       originProblems(entry).forEach(inconsistent)
+      documentProblems(entry).forEach(inconsistent)
     }
   }
 

@@ -85,6 +85,47 @@ export const HOSTILE: SeedProduct[] = [
 ]
 
 /**
+ * A product whose code 15 others contain, seeded after them: the search's limit of 15 lists
+ * only the others, so the search never brings the product itself. It is on a channel with stock
+ * and good photos but no technical text, so the audit lists it; the others carry a text.
+ */
+export const HIDDEN_CODE = 'CAJA-9'
+const CONTAINING_CODES = [
+  ...Array.from({ length: 10 }, (_, i) => `CAJA-9${i}`),
+  'XCAJA-9',
+  'CAJA-9A',
+  'CAJA-9/B',
+  'MCAJA-9',
+  'CAJA-9.5',
+]
+export const CONTAINED: SeedProduct[] = [
+  ...CONTAINING_CODES.map((code, i): SeedProduct => [
+    code,
+    `ORGANIZADOR PLÁSTICO MODELO ${i + 1}`,
+    '04',
+    '03',
+    1990 + i,
+    { ch: '', d2: `Organizador plástico de ${i + 2} divisiones con tapa transparente.` },
+  ]),
+  [
+    HIDDEN_CODE,
+    'ORGANIZADOR DE CAJONES GRANDE',
+    '04',
+    '03',
+    7990,
+    {
+      ch: 'w',
+      d2: '',
+      stock: { 1: 6 },
+      fotos: [
+        { slot: 1, w: 1000, h: 1000 },
+        { slot: 2, w: 900, h: 900 },
+      ],
+    },
+  ],
+]
+
+/**
  * Set in the token replies the faults make of the wrong shape: a log line, alert or message
  * that holds it has quoted a reply body.
  */
@@ -180,7 +221,7 @@ export type SoakState = {
 export async function createWorld(options: SoakOptions) {
   const random = createRandom(options.seed)
   const sandbox = await openThreadedSandbox(options.seed)
-  await sandbox.seedProducts(HOSTILE)
+  await sandbox.seedProducts([...HOSTILE, ...CONTAINED])
   const state: SoakState = {
     stepLabel: '',
     auditsStarted: 0,
@@ -292,7 +333,7 @@ export async function createWorld(options: SoakOptions) {
 
   const products = [
     ...PRODUCTS.map(([code, name, , , , seeded]) => ({ code, name, seeded })),
-    ...HOSTILE.map(([code, name, , , , seeded]) => ({
+    ...[...HOSTILE, ...CONTAINED].map(([code, name, , , , seeded]) => ({
       code,
       name,
       seeded: seeded as { ch: string },

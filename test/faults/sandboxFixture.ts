@@ -31,7 +31,7 @@ export type FaultSpec = {
   status?: number
   /** Redirect: where to; by default the same path under the sandbox's "/elsewhere". */
   location?: string
-  shape?: 'object' | 'strings' | 'nulls'
+  shape?: 'object' | 'strings' | 'nulls' | 'repeated' | 'overflow'
   body?: unknown
   times?: number
   probability?: number
