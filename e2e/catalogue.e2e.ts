@@ -47,6 +47,49 @@ test('the ranking is generated, a product is published, and it leaves the list',
   await expect(page.getByTestId(`recomendados-row-${first}`)).toHaveCount(0)
 })
 
+test('flags the back office could not give are read again before the activation writes them', async ({
+  page,
+  sandbox,
+}) => {
+  // On WooCommerce only.
+  const code = 'MON-LG-22MK400'
+  await logIn(page)
+  await page.getByTestId('search-input').fill(code)
+  await page.getByTestId('search-submit').click()
+  await page.getByTestId(`search-result-${code}`).click()
+  // The detail screen's own read of the flags has been answered.
+  const flagReads = async () =>
+    (
+      (await sandbox.get('requests?path=/backoffice/reports/productos/JSON')) as {
+        requests: { status: unknown; body: { filter?: { cod_prod?: unknown } } | null }[]
+      }
+    ).requests.filter((r) => r.body?.filter?.cod_prod === code && r.status === 200).length
+  await expect.poll(flagReads).toBe(1)
+  // The publishing screen's read of the flags fails once.
+  await sandbox.post('faults', {
+    route: 'POST /backoffice/reports/productos/JSON',
+    kind: 'status',
+    status: 500,
+    times: 1,
+  })
+  await page.getByText('eCommerce', { exact: true }).click()
+  await expect(page.getByTestId('publish-status-woocommerce')).toHaveText('Inactivo')
+  await page.getByRole('switch', { name: 'Shopify' }).check()
+  await expect(page.getByTestId('publish-count')).toContainText('1')
+  await shoot(page, 'publish-sin-leer')
+  await page.getByTestId('publish-activate').click()
+  await expect(page.getByTestId('publish-saved')).toBeVisible()
+  // WooCommerce, which the user never touched, stays on; the rows now show it.
+  expect((await sandbox.get(`products/${code}`)).product).toMatchObject({
+    log_web: 1,
+    log_shpf: 1,
+    log_gshop: 0,
+    log_meli: 0,
+  })
+  await expect(page.getByTestId('publish-status-woocommerce')).toHaveText('Activo — Se publicará')
+  await shoot(page, 'publish-releido')
+})
+
 test('the audit lists incomplete products with their badges and live progress', async ({
   page,
 }) => {

@@ -48,3 +48,35 @@ test('the stock sheet lists the warehouses and closes on the overlay', async ({ 
   await page.getByTestId('detail-stock-overlay').click({ position: { x: 10, y: 10 } })
   await expect(page.getByTestId('detail-stock-sheet')).toHaveCount(0)
 })
+
+test('a product whose code 15 others contain keeps its own record, and a save goes to it', async ({
+  page,
+  sandbox,
+}) => {
+  // Seeded before it, the 15 others fill the search's limit of 15 for its code.
+  const others = [...Array.from({ length: 10 }, (_, i) => `CAJA-9${i}`), 'XCAJA-9', 'CAJA-9A']
+  others.push('CAJA-9/B', 'MCAJA-9', 'CAJA-9.5')
+  await sandbox.post('products', {
+    products: [
+      ...others.map((code, i) => [code, `ORGANIZADOR PLÁSTICO ${i + 1}`, '04', '03', 1990, {}]),
+      ['CAJA-9', 'ORGANIZADOR DE CAJONES GRANDE', '04', '03', 7990, { ch: 'w', d2: '' }],
+    ],
+  })
+  await openProduct(page, 'cajones grande')
+  await expect(page.getByTestId('detail-cod-prod')).toHaveText('CAJA-9')
+  await expect(page.getByTestId('detail-stock-total')).toHaveText(/\d+ uds/)
+  await expect(page.getByTestId('detail-descrip')).toHaveText('ORGANIZADOR DE CAJONES GRANDE')
+  await shoot(page, 'detail-codigo-contenido')
+
+  await page.getByText('Descripción 2', { exact: true }).click()
+  await expect(page.getByTestId('descrip2-texto')).toHaveValue('')
+  await page.getByTestId('descrip2-texto').fill('Organizador de 12 divisiones, 40 x 30 cm.')
+  await page.getByTestId('descrip2-guardar').click()
+  await expect(page.getByTestId('alert-title')).toHaveText('Éxito')
+  expect((await sandbox.get('products/CAJA-9')).product.descrip2).toBe(
+    'Organizador de 12 divisiones, 40 x 30 cm.',
+  )
+  expect((await sandbox.get('products/CAJA-90')).product.descrip2).not.toBe(
+    'Organizador de 12 divisiones, 40 x 30 cm.',
+  )
+})
