@@ -1,13 +1,13 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config'
 
-// The build reads the release numbers from the same file the app shows its version from, and the
-// settings' variable names and sandbox values from the file the app's settings module reads.
-// (The config loader compiles this file alone: it can import JSON here, not other TypeScript.)
+// The build reads the release numbers from the same file the app shows its version from, and
+// checks the settings with the rules the app's settings module applies at start.
+// (The config loader compiles this file alone: it can import JSON and JavaScript here, not other
+// TypeScript.)
 import release from './src/app/version.json'
-import build from './src/config/buildVariables.json'
+import { releaseSettingsFaults } from './src/config/settingsRules'
 
 type Env = Readonly<Record<string, string | undefined>>
-type SettingKey = keyof typeof build.variables
 
 /** The two permissions the app declares itself: the microphone and installing its own updates. */
 export const DECLARED_PERMISSIONS = [
@@ -31,45 +31,6 @@ export const BLOCKED_PERMISSIONS = [
 /** The EAS build profiles whose packages reach staff. */
 export const RELEASE_PROFILES: readonly string[] = ['preview', 'production']
 
-const URL_SETTINGS = build.urlSettings as readonly SettingKey[]
-
-// A shared list of stock-photo sites rather than the sandbox's own: a company may keep it as is.
-const MAY_EQUAL_SANDBOX: readonly SettingKey[] = ['excludedImageDomains']
-
-/** Hosts that on a phone mean the phone itself (or, from an emulator, the developer's machine). */
-function isLoopbackHost(host: string): boolean {
-  const name = host.toLowerCase().replace(/^\[|\]$/g, '')
-  return (
-    name === 'localhost' ||
-    name.endsWith('.localhost') ||
-    /^127(\.\d{1,3}){3}$/.test(name) ||
-    ['0.0.0.0', '::1', '::', '10.0.2.2'].includes(name)
-  )
-}
-
-export type ReleaseFaults = { missing: string[]; loopback: string[]; sandboxValue: string[] }
-
-/** The build variables a release must not ship with, by reason: names only, never values. */
-export function releaseSettingsFaults(env: Env): ReleaseFaults {
-  const faults: ReleaseFaults = { missing: [], loopback: [], sandboxValue: [] }
-  for (const key of Object.keys(build.variables) as SettingKey[]) {
-    const name = build.variables[key]
-    const value = env[name]?.trim() ?? ''
-    if (value === '') {
-      faults.missing.push(name)
-      continue
-    }
-    if (value === build.sandbox[key] && !MAY_EQUAL_SANDBOX.includes(key)) {
-      faults.sandboxValue.push(name)
-    }
-    const host = /^[a-z][a-z0-9+.-]*:\/\/(\[[^\]]*\]|[^/:?#]*)/i.exec(value)?.[1]
-    if (URL_SETTINGS.includes(key) && host !== undefined && isLoopbackHost(host)) {
-      faults.loopback.push(name)
-    }
-  }
-  return faults
-}
-
 /** Why a build of this EAS profile must stop, or null when it may proceed. */
 export function releaseRefusal(env: Env): string | null {
   const profile = env.EAS_BUILD_PROFILE ?? ''
@@ -78,6 +39,8 @@ export function releaseRefusal(env: Env): string | null {
   const lines = (
     [
       ['missing', faults.missing],
+      ['malformed (the app refuses them at start)', faults.unusable],
+      ['not https (a release refuses cleartext)', faults.cleartext],
       ['pointing at a loopback address', faults.loopback],
       ['holding the sandbox value', faults.sandboxValue],
     ] as const
