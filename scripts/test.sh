@@ -1,6 +1,6 @@
 #!/usr/bin/env bash
 # Runs every check: formatting, dependencies, types, lint, unit and screen tests, the EAS profiles,
-# the Android config and bundle, the browser journeys.
+# the Android config and bundle, the bundle's start in the phone's engine, the browser journeys.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 scripts/ensure-tools.sh
@@ -16,10 +16,12 @@ echo "== Jest";           npx jest --ci
 echo "== EAS profiles";   node scripts/check-eas.js
 echo "== Android";        node scripts/check-android.js
 echo "== Android bundle"
-npx expo export --platform android --output-dir "$scratch/android" > "$scratch/android.log" 2>&1 ||
+npx expo export --platform android --source-maps --output-dir "$scratch/android" \
+  > "$scratch/android.log" 2>&1 ||
   { cat "$scratch/android.log"; exit 1; }
 bundle=$(find "$scratch/android" -name '*.hbc' | head -n 1)
 [ -n "$bundle" ] || { cat "$scratch/android.log"; echo "No Hermes bundle was written"; exit 1; }
 echo "Hermes bundle: $(wc -c < "$bundle") bytes"
+echo "== Hermes start";   scripts/check-hermes.sh "$scratch/android" "$scratch"
 echo "== Web build";      scripts/build-web.sh "http://127.0.0.1:${E2E_PORT:-8797}" dist-e2e
 echo "== Playwright";     npx playwright test -c e2e/playwright.config.ts
