@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react-native'
 
-import { loadApp } from '../../test/nativeStart'
+import { loadApp } from '../../test/nativeModules'
 import { stackScreens } from './stackScreens'
 
 test('the app starts on the login form, and every screen of the stack evaluates', async () => {

@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native'
 import { Text } from 'react-native'
 
-import { loadApp } from '../../test/nativeStart'
+import { loadApp } from '../../test/nativeModules'
 
 test('a build with settings the app refuses starts on their names, and nothing else', async () => {
   const errors = jest.spyOn(console, 'error')
