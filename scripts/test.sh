@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
-# Runs every check: formatting, dependencies, types, lint, unit and screen tests, the EAS profiles,
-# the Android config and bundle, the bundle's start in the phone's engine, the browser journeys.
+# Runs every check: formatting, dependencies, types, lint, unit and screen tests (the core's also
+# under Node 24), the EAS profiles, the Android config and bundle, the bundle's start in the
+# phone's engine, the browser journeys.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 scripts/ensure-tools.sh
@@ -13,6 +14,10 @@ echo "== Dependencies";   node scripts/check-dependencies.js
 echo "== TypeScript";     npx tsc --noEmit
 echo "== ESLint";         npx eslint . --max-warnings 0
 echo "== Jest";           npx jest --ci
+# The core runs in Node wherever the tests, the soak and the benchmarks run: also under the
+# current LTS, from the npm registry's node package.
+echo "== Jest core, Node 24"
+npx -y node@24 node_modules/jest/bin/jest.js --ci --selectProjects core
 echo "== EAS profiles";   node scripts/check-eas.js
 echo "== Android";        node scripts/check-android.js
 echo "== Android bundle"
