@@ -28,6 +28,9 @@ export const BLOCKED_PERMISSIONS = [
   'android.permission.ACCESS_MEDIA_LOCATION',
 ]
 
+/** How wide the splash draws its square logo picture, in dp. */
+export const SPLASH_LOGO_DP = 180
+
 /** The EAS build profiles whose packages reach staff. */
 export const RELEASE_PROFILES: readonly string[] = ['preview', 'production']
 
@@ -80,7 +83,15 @@ export function createAppConfig(config: ConfigContext['config'], env: Env): Expo
     plugins: [
       [
         'expo-splash-screen',
-        { image: './assets/splash.png', resizeMode: 'contain', backgroundColor: '#ffffff' },
+        // Android 12 and later draw the splash picture inside the icon's square of 288 dp and
+        // show only its circle of 192 dp: the logo is cropped to a square and drawn 180 dp wide,
+        // its corners inside that circle.
+        {
+          image: './assets/splash-icon.png',
+          imageWidth: SPLASH_LOGO_DP,
+          resizeMode: 'contain',
+          backgroundColor: '#ffffff',
+        },
       ],
       'expo-secure-store',
       [
