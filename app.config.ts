@@ -58,12 +58,28 @@ export function releaseRefusal(env: Env): string | null {
   ].join('\n')
 }
 
+export type EasProject = { owner?: string; projectId?: string }
+
+/**
+ * The EAS project the builds belong to. `eas init`, run once with the company's Expo account,
+ * creates it and, as this config is code it cannot rewrite, prints the two values to set here.
+ */
+export const EAS_PROJECT: EasProject = {}
+
 /** The app config; it refuses a preview or production build that would carry sandbox settings. */
-export function createAppConfig(config: ConfigContext['config'], env: Env): ExpoConfig {
+export function createAppConfig(
+  config: ConfigContext['config'],
+  env: Env,
+  project: EasProject = EAS_PROJECT,
+): ExpoConfig {
   const refusal = releaseRefusal(env)
   if (refusal) throw new Error(refusal)
   return {
     ...config,
+    ...(project.owner ? { owner: project.owner } : {}),
+    ...(project.projectId
+      ? { extra: { ...config.extra, eas: { ...config.extra?.eas, projectId: project.projectId } } }
+      : {}),
     name: 'nubra-product-manager',
     slug: 'nubra-product-manager',
     version: release.version,

@@ -3,25 +3,13 @@ import type { ExpoConfig } from 'expo/config'
 import { BLOCKED_PERMISSIONS, createAppConfig } from '../app.config'
 import release from '../src/app/version.json'
 import build from '../src/config/buildVariables.json'
+import companySettings from './companySettings.json'
 import { readSettings, SANDBOX_DEFAULTS, SettingsError } from '../src/config/settings'
 
 const base = { name: 'x', slug: 'x' } as ExpoConfig
 
 /** A company's own settings, none of them local or the sandbox's. */
-const company: Record<string, string> = {
-  EXPO_PUBLIC_BACKOFFICE_BASE_URL: 'https://bo.empresa.cl/api',
-  EXPO_PUBLIC_UPDATE_BASE_URL: 'https://updates.empresa.cl',
-  EXPO_PUBLIC_OPENROUTER_BASE_URL: 'https://ai-proxy.empresa.cl',
-  EXPO_PUBLIC_OPENROUTER_KEY: 'sk-or-company-placeholder',
-  EXPO_PUBLIC_STORE_SITE_URL: 'https://www.empresa.cl',
-  EXPO_PUBLIC_COMPANY_DOMAIN: 'empresa.cl',
-  EXPO_PUBLIC_SERPER_BASE_URL: 'https://search-proxy.empresa.cl',
-  EXPO_PUBLIC_SERPER_KEY: 'serper-company-placeholder',
-  EXPO_PUBLIC_EXCLUDED_IMAGE_DOMAINS: SANDBOX_DEFAULTS.excludedImageDomains,
-  EXPO_PUBLIC_PLACEHOLDER_IMAGE_BASE_URL: 'https://placeholder.empresa.cl',
-  EXPO_PUBLIC_IMAGE_PROXY_BASE_URL: 'https://img.empresa.cl',
-  EXPO_PUBLIC_STORE_NAME: 'Empresa',
-}
+const company: Record<string, string> = companySettings
 
 /** The sandbox's values, as .env.example and `npm run demo` hand them to the build. */
 const sandbox: Record<string, string> = Object.fromEntries(
@@ -177,6 +165,16 @@ describe('a release build refuses what the app would refuse at start, and cleart
 
 describe('identity and permissions', () => {
   const config = createAppConfig(base, {})
+
+  it('names the EAS project and its owner once eas init has given them, and none before', () => {
+    const project = { owner: 'nubra-cl', projectId: '0b1d2c3e-4f50-4a6b-8c7d-9e0f1a2b3c4d' }
+    const linked = createAppConfig({ ...base, extra: { kept: 1 } }, {}, project)
+    expect(linked.owner).toBe('nubra-cl')
+    expect(linked.extra).toEqual({ kept: 1, eas: { projectId: project.projectId } })
+    const unlinked = createAppConfig(base, {}, {})
+    expect(unlinked).not.toHaveProperty('owner')
+    expect(unlinked).not.toHaveProperty('extra')
+  })
 
   it('takes the version and version code from version.json', () => {
     expect(config.version).toBe(release.version)
