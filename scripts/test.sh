@@ -7,7 +7,8 @@ cd "$(dirname "$0")/.."
 scripts/ensure-tools.sh
 
 scratch=$(mktemp -d)
-trap 'rm -rf "$scratch"' EXIT
+node24=""
+trap '[ -z "$node24" ] || kill "$node24" 2> /dev/null || true; rm -rf "$scratch"' EXIT
 
 echo "== Prettier";       npx prettier --check . > "$scratch/prettier.log" || { cat "$scratch/prettier.log"; exit 1; }
 echo "== Dependencies";   node scripts/check-dependencies.js
@@ -15,11 +16,14 @@ echo "== TypeScript";     npx tsc --noEmit
 echo "== ESLint";         npx eslint . --max-warnings 0
 echo "== Jest";           npx jest --ci
 # The core runs in Node wherever the tests, the soak and the benchmarks run: also under the
-# current LTS, from the npm registry's node package.
-echo "== Jest core, Node 24"
-npx -y node@24 node_modules/jest/bin/jest.js --ci --selectProjects core
+# current LTS, from the npm registry's node package, while the next two checks run.
+npx -y node@24 node_modules/jest/bin/jest.js --ci --selectProjects core > "$scratch/node24.log" 2>&1 &
+node24=$!
 echo "== EAS profiles";   node scripts/check-eas.js
 echo "== Android";        node scripts/check-android.js
+echo "== Jest core, Node 24"
+wait "$node24" || { cat "$scratch/node24.log"; echo "The core's tests fail under Node 24"; exit 1; }
+grep -E '^(Tests|Test Suites):' "$scratch/node24.log"
 echo "== Android bundle"
 npx expo export --platform android --source-maps --output-dir "$scratch/android" \
   > "$scratch/android.log" 2>&1 ||
