@@ -22,6 +22,9 @@ type Log = (line: string) => void
 export type StartFigures = {
   /** Bundle start to the first commit of the root, per timed run. */
   startMs: number[]
+  /** Of which: the bundle's evaluation, and runApplication to the commit. */
+  evaluationMs: number[]
+  renderMs: number[]
   /** Live bytes after a full collection, taken after the first commit, per timed run. */
   heapLiveBytes: number[]
   heapAllocatedBytes: number[]
@@ -55,7 +58,13 @@ function exportBytecode(cwd: string, dir: string, rebuild: boolean, log: Log): s
   return path.join(at, name)
 }
 
-type Timing = { firstCommitMs: number; heapLiveBytes: number; heapAllocatedBytes: number }
+type Timing = {
+  firstCommitMs: number
+  bundleEvalMs: number
+  runApplicationToCommitMs: number
+  heapLiveBytes: number
+  heapAllocatedBytes: number
+}
 type Report = { timing: Timing & { modulesAtFirstCommit: number; modulesDefined: number } }
 
 /** One call of the tool: its checking run, then `runs` timed starts in fresh processes. */
@@ -114,6 +123,8 @@ export function benchHermes(options: {
       into.modulesAtFirstCommit = report.modulesAtFirstCommit
       into.modulesDefined = report.modulesDefined
       into.startMs.push(...timed.map((t) => t.firstCommitMs))
+      into.evaluationMs.push(...timed.map((t) => t.bundleEvalMs))
+      into.renderMs.push(...timed.map((t) => t.runApplicationToCommitMs))
       into.heapLiveBytes.push(...timed.map((t) => t.heapLiveBytes))
       into.heapAllocatedBytes.push(...timed.map((t) => t.heapAllocatedBytes))
     }
@@ -124,6 +135,8 @@ export function benchHermes(options: {
 function empty(bundle: string): StartFigures {
   return {
     startMs: [],
+    evaluationMs: [],
+    renderMs: [],
     heapLiveBytes: [],
     heapAllocatedBytes: [],
     modulesAtFirstCommit: 0,

@@ -380,6 +380,12 @@ function hermes() {
     {
       section,
       measure:
+        'of which: evaluating the bundle; runApplication to the first commit (app vs bare, medians)',
+      figure: `${msText(median(app.evaluationMs))} vs ${msText(median(bare.evaluationMs))}; ${msText(median(app.renderMs))} vs ${msText(median(bare.renderMs))}`,
+    },
+    {
+      section,
+      measure:
         'JS heap after the first commit, live after a full collection (allocated): app; bare',
       figure: `${mb(median(app.heapLiveBytes))} (${mb(median(app.heapAllocatedBytes))}); ${mb(median(bare.heapLiveBytes))} (${mb(median(bare.heapAllocatedBytes))})`,
     },
