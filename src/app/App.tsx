@@ -40,7 +40,10 @@ function createServices(settings: Settings): AppServices {
 }
 
 // A build with a setting the app refuses reaches no server: it starts on the names to mend.
-const services = buildSettings instanceof SettingsError ? null : createServices(buildSettings)
+const start: { failure: SettingsError } | { services: AppServices } =
+  buildSettings instanceof SettingsError
+    ? { failure: buildSettings }
+    : { services: createServices(buildSettings) }
 
 // The first frame is drawn at once: the phone knows the window's insets before it; a browser
 // measures them after it (nearly always zero), and until then the window's size with no insets
@@ -61,13 +64,13 @@ export function App() {
   return (
     <SafeAreaProvider initialMetrics={startMetrics}>
       <StatusBar style="dark" />
-      {services === null ? (
-        <SettingsFailure names={(buildSettings as SettingsError).names} />
+      {'failure' in start ? (
+        <SettingsFailure names={start.failure.names} />
       ) : (
         <ErrorBoundary
           onError={(error) => appPlatform.log.error('[App] Error de pantalla:', error)}
         >
-          <ServicesProvider services={services}>
+          <ServicesProvider services={start.services}>
             <ScreenStack />
           </ServicesProvider>
         </ErrorBoundary>
