@@ -111,7 +111,6 @@ function releaseSettingsFaults(env) {
 
 module.exports = {
   SETTING_KEYS,
-  URL_SETTINGS,
   unusableSettings,
   releaseSettingsFaults,
 }
