@@ -1,13 +1,13 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config'
 
-// The build reads the release numbers from the same file the app shows its version from, and the
-// settings' variable names and sandbox values from the file the app's settings module reads.
-// (The config loader compiles this file alone: it can import JSON here, not other TypeScript.)
+// The build reads the release numbers from the same file the app shows its version from, and
+// checks the settings with the rules the app's settings module applies at start.
+// (The config loader compiles this file alone: it can import JSON and JavaScript here, not other
+// TypeScript.)
 import release from './src/app/version.json'
-import build from './src/config/buildVariables.json'
+import { releaseSettingsFaults } from './src/config/settingsRules'
 
 type Env = Readonly<Record<string, string | undefined>>
-type SettingKey = keyof typeof build.variables
 
 /** The two permissions the app declares itself: the microphone and installing its own updates. */
 export const DECLARED_PERMISSIONS = [
@@ -28,47 +28,11 @@ export const BLOCKED_PERMISSIONS = [
   'android.permission.ACCESS_MEDIA_LOCATION',
 ]
 
+/** How wide the splash draws its square logo picture, in dp. */
+export const SPLASH_LOGO_DP = 180
+
 /** The EAS build profiles whose packages reach staff. */
 export const RELEASE_PROFILES: readonly string[] = ['preview', 'production']
-
-const URL_SETTINGS = build.urlSettings as readonly SettingKey[]
-
-// A shared list of stock-photo sites rather than the sandbox's own: a company may keep it as is.
-const MAY_EQUAL_SANDBOX: readonly SettingKey[] = ['excludedImageDomains']
-
-/** Hosts that on a phone mean the phone itself (or, from an emulator, the developer's machine). */
-function isLoopbackHost(host: string): boolean {
-  const name = host.toLowerCase().replace(/^\[|\]$/g, '')
-  return (
-    name === 'localhost' ||
-    name.endsWith('.localhost') ||
-    /^127(\.\d{1,3}){3}$/.test(name) ||
-    ['0.0.0.0', '::1', '::', '10.0.2.2'].includes(name)
-  )
-}
-
-export type ReleaseFaults = { missing: string[]; loopback: string[]; sandboxValue: string[] }
-
-/** The build variables a release must not ship with, by reason: names only, never values. */
-export function releaseSettingsFaults(env: Env): ReleaseFaults {
-  const faults: ReleaseFaults = { missing: [], loopback: [], sandboxValue: [] }
-  for (const key of Object.keys(build.variables) as SettingKey[]) {
-    const name = build.variables[key]
-    const value = env[name]?.trim() ?? ''
-    if (value === '') {
-      faults.missing.push(name)
-      continue
-    }
-    if (value === build.sandbox[key] && !MAY_EQUAL_SANDBOX.includes(key)) {
-      faults.sandboxValue.push(name)
-    }
-    const host = /^[a-z][a-z0-9+.-]*:\/\/(\[[^\]]*\]|[^/:?#]*)/i.exec(value)?.[1]
-    if (URL_SETTINGS.includes(key) && host !== undefined && isLoopbackHost(host)) {
-      faults.loopback.push(name)
-    }
-  }
-  return faults
-}
 
 /** Why a build of this EAS profile must stop, or null when it may proceed. */
 export function releaseRefusal(env: Env): string | null {
@@ -78,6 +42,8 @@ export function releaseRefusal(env: Env): string | null {
   const lines = (
     [
       ['missing', faults.missing],
+      ['malformed (the app refuses them at start)', faults.unusable],
+      ['not https (a release refuses cleartext)', faults.cleartext],
       ['pointing at a loopback address', faults.loopback],
       ['holding the sandbox value', faults.sandboxValue],
     ] as const
@@ -92,12 +58,28 @@ export function releaseRefusal(env: Env): string | null {
   ].join('\n')
 }
 
+export type EasProject = { owner?: string; projectId?: string }
+
+/**
+ * The EAS project the builds belong to. `eas init`, run once with the company's Expo account,
+ * creates it and, as this config is code it cannot rewrite, prints the two values to set here.
+ */
+export const EAS_PROJECT: EasProject = {}
+
 /** The app config; it refuses a preview or production build that would carry sandbox settings. */
-export function createAppConfig(config: ConfigContext['config'], env: Env): ExpoConfig {
+export function createAppConfig(
+  config: ConfigContext['config'],
+  env: Env,
+  project: EasProject = EAS_PROJECT,
+): ExpoConfig {
   const refusal = releaseRefusal(env)
   if (refusal) throw new Error(refusal)
   return {
     ...config,
+    ...(project.owner ? { owner: project.owner } : {}),
+    ...(project.projectId
+      ? { extra: { ...config.extra, eas: { ...config.extra?.eas, projectId: project.projectId } } }
+      : {}),
     name: 'nubra-product-manager',
     slug: 'nubra-product-manager',
     version: release.version,
@@ -117,7 +99,15 @@ export function createAppConfig(config: ConfigContext['config'], env: Env): Expo
     plugins: [
       [
         'expo-splash-screen',
-        { image: './assets/splash.png', resizeMode: 'contain', backgroundColor: '#ffffff' },
+        // Android 12 and later draw the splash picture inside the icon's square of 288 dp and
+        // show only its circle of 192 dp: the logo is cropped to a square and drawn 180 dp wide,
+        // its corners inside that circle.
+        {
+          image: './assets/splash-icon.png',
+          imageWidth: SPLASH_LOGO_DP,
+          resizeMode: 'contain',
+          backgroundColor: '#ffffff',
+        },
       ],
       'expo-secure-store',
       [

@@ -1,7 +1,7 @@
 // The benchmarks of the back-office client, the photo probe and the web build, side by side in
 // one run. Started by bench/run.js (npm run bench); flags:
 //   --quick                  fewer sizes and runs (about a minute)
-//   --only a,b               some of: ranking, audit, probe, search, web, phone
+//   --only a,b               some of: ranking, audit, probe, search, web, phone, hermes
 //   --rebuild / --no-rebuild exports (web, bare app, Android): again (default in a full run) or
 //                            reuse those kept in node_modules/.cache/nubra-bench/
 // The phone section starts its sandboxes on BENCH_PORT and the port after it (8790 unless set).
@@ -9,6 +9,7 @@
 import fs from 'node:fs'
 
 import { benchAudit } from './audit'
+import { benchHermes } from './hermes'
 import { kb, mb, median, msText, ratio, type Row } from './lib'
 import { benchPhone } from './phone'
 import { benchProbe } from './probe'
@@ -353,6 +354,58 @@ async function phone() {
   )
 }
 
+function hermes() {
+  log("hermes: the Android bundle's start in the phone's engine, against a bare app's")
+  const figures = benchHermes({ quick, rebuild, log })
+  all.hermes = figures
+  const section = 'Hermes'
+  if ('skipped' in figures) {
+    rows.push({
+      section,
+      measure: "start in the phone's engine",
+      figure: `skipped: ${figures.skipped}`,
+    })
+    return
+  }
+  const { app, bare, runs } = figures
+  const start = median(app.startMs) / median(bare.startMs)
+  rows.push(
+    {
+      section,
+      measure: `bundle start to the first committed screen, app (login form) vs a bare React Native app (one text), Hermes 1.0.0 (median of ${runs} each)`,
+      figure: `${msText(median(app.startMs))} vs ${msText(median(bare.startMs))} = ${ratio(start)}`,
+      goal: '≤ 1.5×',
+      met: start <= 1.5,
+    },
+    {
+      section,
+      measure:
+        'of which: evaluating the bundle; runApplication to the first commit (app vs bare, medians)',
+      figure: `${msText(median(app.evaluationMs))} vs ${msText(median(bare.evaluationMs))}; ${msText(median(app.renderMs))} vs ${msText(median(bare.renderMs))}`,
+    },
+    {
+      section,
+      measure:
+        'JS heap after the first commit, live after a full collection (allocated): app; bare',
+      figure: `${mb(median(app.heapLiveBytes))} (${mb(median(app.heapAllocatedBytes))}); ${mb(median(bare.heapLiveBytes))} (${mb(median(bare.heapAllocatedBytes))})`,
+    },
+    {
+      section,
+      measure: 'modules evaluated before the first commit: app; bare',
+      figure: `${app.modulesAtFirstCommit} of ${app.modulesDefined}; ${bare.modulesAtFirstCommit} of ${bare.modulesDefined}`,
+    },
+    {
+      section,
+      measure: 'Hermes bytecode bundle: app; bare',
+      figure: `${kb(app.bundleBytes)}; ${kb(bare.bundleBytes)}`,
+    },
+  )
+  const times = (values: number[]) => values.map((v) => v.toFixed(1)).join(', ')
+  notes.push(
+    `Hermes: the hermes-smoke tool's host (Hermes 1.0.0, HBC 98, a stub of React Native's bridgeless host, no native work) on CPU ${figures.cpu} of this machine, the two bundles taking turns five starts at a time; a fresh process per start. Starts in ms, app: ${times(app.startMs)}; bare: ${times(bare.startMs)}.`,
+  )
+}
+
 function table(): string {
   const cell = (text: string) => text.replace(/\|/g, '\\|')
   const lines = [
@@ -374,6 +427,7 @@ async function main() {
   if (wanted('search')) await search()
   if (wanted('web')) web()
   if (wanted('phone')) await phone()
+  if (wanted('hermes')) hermes()
   const seconds = ((Date.now() - started) / 1000).toFixed(0)
   console.log(
     `\nNUBRA benchmarks${quick ? ' (quick)' : ''}, Node ${process.version}, ${seconds} s\n`,

@@ -1,7 +1,8 @@
 // A small PNG decoder for the photo-size benchmark: what measuring a photo by decoding it would
-// cost. Non-interlaced 8-bit grey, grey with alpha, RGB and RGBA pictures, the kinds the sandbox
-// and most cameras' exports make. The rows are inflated by Node's zlib (faster than any inflate
-// in JavaScript, so the comparison errs in the decoder's favour) and unfiltered here.
+// cost; scripts/check-android.js reads the splash picture prebuild makes with it too.
+// Non-interlaced 8-bit grey, grey with alpha, RGB and RGBA pictures, the kinds the sandbox and
+// most cameras' exports make. The rows are inflated by Node's zlib (faster than any inflate in
+// JavaScript, so the comparison errs in the decoder's favour) and unfiltered here.
 import { inflateSync } from 'node:zlib'
 
 export type DecodedPicture = { width: number; height: number; channels: number; pixels: Uint8Array }

@@ -1,5 +1,5 @@
 #!/usr/bin/env node
-// Runs the benchmarks: `npm run bench [-- --quick] [-- --only ranking,audit,probe,search,web]`.
+// Runs the benchmarks: `npm run bench [-- --quick] [-- --only ranking,audit,probe,search,web,phone,hermes]`.
 //
 // The benchmarks are TypeScript over the app's own core. They are bundled into one file with
 // esbuild (the compiler under tsx) and run by Node with the garbage collector exposed, for the

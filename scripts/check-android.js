@@ -4,6 +4,7 @@ const { execFileSync } = require('node:child_process')
 const fs = require('node:fs')
 const os = require('node:os')
 const path = require('node:path')
+const tsx = require('tsx/cjs/api')
 
 const root = path.resolve(__dirname, '..')
 const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'nubra-prebuild-'))
@@ -34,6 +35,11 @@ const read = (file) => fs.readFileSync(path.join(scratch, 'android', file), 'utf
 const manifest = read('app/src/main/AndroidManifest.xml')
 const gradle = read('app/build.gradle')
 const gradleProperties = read('gradle.properties')
+const styles = read('app/src/main/res/values/styles.xml')
+const colors = read('app/src/main/res/values/colors.xml')
+const splashLogo = fs.readFileSync(
+  path.join(scratch, 'android/app/src/main/res/drawable-xxhdpi/splashscreen_logo.png'),
+)
 fs.rmSync(scratch, { recursive: true, force: true })
 
 // The version and version code live in one file; the build and the app both read it.
@@ -114,13 +120,66 @@ expect(
   /android:windowSoftInputMode="adjustResize"/.test(manifest),
 )
 
+// Android 12 and later draw the splash's picture in the icon's square of 288 dp and show only
+// the circle of 192 dp inside it; older versions draw it the same way through the compat library.
+const background = /name="splashscreen_background">(#[0-9a-f]{6})</i.exec(colors)?.[1]
+expect(`splash background #ffffff (found ${background})`, background?.toLowerCase() === '#ffffff')
+expect(
+  'the splash draws the logo picture',
+  /name="windowSplashScreenAnimatedIcon">@drawable\/splashscreen_logo</.test(styles),
+)
+const logo = splashLogoExtent(splashLogo, background ?? '#ffffff', 3)
+expect(`splash picture 288 dp square (found ${logo.sideDp} dp)`, logo.square && logo.sideDp === 288)
+expect(`splash logo at least 150 dp wide (found ${logo.widthDp} dp)`, logo.widthDp >= 150)
+expect(
+  `splash logo inside the circle of 192 dp (reaches ${logo.reachDp} dp from the centre)`,
+  logo.reachDp <= 96,
+)
+
 if (failures.length) {
   console.error(`Android config check failed: ${failures.join('; ')}`)
   process.exit(1)
 }
 console.log(
-  `Android config: identity, version ${release.version} (${release.androidVersionCode}) and permissions ${names(declared.keys())} as expected`,
+  `Android config: identity, version ${release.version} (${release.androidVersionCode}), permissions ${names(declared.keys())} and the splash logo (${logo.widthDp} dp wide, within ${logo.reachDp} dp of the centre) as expected`,
 )
+
+/**
+ * Where the logo lies in the splash picture prebuild made for a density: the picture's side, the
+ * width of what differs from the background it is drawn over, and how far from the centre that
+ * reaches, in dp.
+ */
+function splashLogoExtent(png, backgroundHex, scale) {
+  const { decodePng } = tsx.require(
+    '../bench/pngDecode.ts',
+    path.join(__dirname, 'check-android.js'),
+  )
+  const { width, height, channels, pixels } = decodePng(png)
+  const back = [1, 3, 5].map((at) => parseInt(backgroundHex.slice(at, at + 2), 16))
+  let left = width
+  let right = -1
+  let reach = 0
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const at = (y * width + x) * channels
+      const alpha = channels === 4 ? pixels[at + 3] / 255 : 1
+      const drawn = back.map(
+        (b, c) => pixels[at + (channels >= 3 ? c : 0)] * alpha + b * (1 - alpha),
+      )
+      if (drawn.every((value, c) => Math.abs(value - back[c]) < 8)) continue
+      left = Math.min(left, x)
+      right = Math.max(right, x)
+      reach = Math.max(reach, Math.hypot(x + 0.5 - width / 2, y + 0.5 - height / 2))
+    }
+  }
+  const dp = (px) => Math.round(px / scale)
+  return {
+    square: width === height,
+    sideDp: dp(width),
+    widthDp: dp(Math.max(0, right - left + 1)),
+    reachDp: dp(reach),
+  }
+}
 
 /** The release manifests of the native modules autolinking links. */
 function libraryManifests() {

@@ -18,10 +18,14 @@ const CORE = [
   'src/updates/changelog.ts',
 ]
 
-/** A core module: plain TypeScript or JSON data in the core's folders (its screens are .tsx files). */
+/**
+ * A core module: plain TypeScript or JSON data in the core's folders (its screens are .tsx files),
+ * and the settings' rules, plain JavaScript that the app config can load too.
+ */
 function isCoreModule(file) {
   return (
     /^src\/(backoffice|ai|config)\/.+\.(ts|json)$/.test(file) ||
+    /^src\/config\/[^/]+\.js$/.test(file) ||
     /^src\/catalogue\/[^/]+\.ts$/.test(file) ||
     file === 'src/app/packageUpdate.ts' ||
     file === 'src/updates/changelog.ts'

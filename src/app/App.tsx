@@ -8,34 +8,42 @@ import {
 
 import { createAiService } from '../ai'
 import { createApiService } from '../backoffice'
-import { settings } from '../config/settings'
+import { buildSettings, SettingsError, type Settings } from '../config/settings'
 import { appPlatform } from '../platform/app'
 import { AlertHost } from './AlertHost'
 import { ErrorBoundary } from './ErrorBoundary'
 import { ScreenStack } from './ScreenStack'
 import { ServicesProvider, type AppServices } from './services'
+import { SettingsFailure } from './SettingsFailure'
 
-// The app's instances of the core, built over the app's adapters.
-const aiService = createAiService({ ...appPlatform, settings })
-
-const services: AppServices = {
-  api: createApiService({ ...appPlatform, settings, contactCheck: aiService }),
-  ai: aiService,
-  alerts: appPlatform.alerts,
-  keyValue: appPlatform.keyValue,
-  files: appPlatform.files,
-  imageSize: appPlatform.imageSize,
-  picker: appPlatform.picker,
-  camera: appPlatform.camera,
-  log: appPlatform.log,
-  http: appPlatform.http,
-  updates: {
-    files: appPlatform.files,
-    installer: appPlatform.installer,
+/** The app's instances of the core, built over the app's adapters. */
+function createServices(settings: Settings): AppServices {
+  const aiService = createAiService({ ...appPlatform, settings })
+  return {
+    api: createApiService({ ...appPlatform, settings, contactCheck: aiService }),
+    ai: aiService,
     alerts: appPlatform.alerts,
-  },
-  settings,
+    keyValue: appPlatform.keyValue,
+    files: appPlatform.files,
+    imageSize: appPlatform.imageSize,
+    picker: appPlatform.picker,
+    camera: appPlatform.camera,
+    log: appPlatform.log,
+    http: appPlatform.http,
+    updates: {
+      files: appPlatform.files,
+      installer: appPlatform.installer,
+      alerts: appPlatform.alerts,
+    },
+    settings,
+  }
 }
+
+// A build with a setting the app refuses reaches no server: it starts on the names to mend.
+const start: { failure: SettingsError } | { services: AppServices } =
+  buildSettings instanceof SettingsError
+    ? { failure: buildSettings }
+    : { services: createServices(buildSettings) }
 
 // The first frame is drawn at once: the phone knows the window's insets before it; a browser
 // measures them after it (nearly always zero), and until then the window's size with no insets
@@ -56,11 +64,17 @@ export function App() {
   return (
     <SafeAreaProvider initialMetrics={startMetrics}>
       <StatusBar style="dark" />
-      <ErrorBoundary onError={(error) => appPlatform.log.error('[App] Error de pantalla:', error)}>
-        <ServicesProvider services={services}>
-          <ScreenStack />
-        </ServicesProvider>
-      </ErrorBoundary>
+      {'failure' in start ? (
+        <SettingsFailure names={start.failure.names} />
+      ) : (
+        <ErrorBoundary
+          onError={(error) => appPlatform.log.error('[App] Error de pantalla:', error)}
+        >
+          <ServicesProvider services={start.services}>
+            <ScreenStack />
+          </ServicesProvider>
+        </ErrorBoundary>
+      )}
       <AlertHost />
     </SafeAreaProvider>
   )

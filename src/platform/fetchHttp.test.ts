@@ -70,19 +70,20 @@ describe("over Node's fetch", () => {
   afterAll(() => servers.forEach((server) => server.close()))
 
   function runInNode(url: string, followRedirects: boolean): Promise<string> {
+    // CommonJS, as tsx loads the module: Node 24 cannot name the exports of such a module from
+    // an ES module.
     const script = `
-      import { fetchHttp } from ${JSON.stringify(path.resolve(__dirname, 'fetchHttp.ts'))}
+      const { fetchHttp } = require(${JSON.stringify(path.resolve(__dirname, 'fetchHttp.ts'))})
       const http = fetchHttp(() => globalThis.fetch)
-      const reply = await http(${JSON.stringify(url)}, {
+      http(${JSON.stringify(url)}, {
         method: 'PUT', headers: { Authorization: 'Bearer secreto' }, body: '{"a":1}',
         followRedirects: ${followRedirects},
-      })
-      console.log(reply.status + ' ' + reply.ok + ' ' + (await reply.text()))
+      }).then(async (reply) => console.log(reply.status + ' ' + reply.ok + ' ' + (await reply.text())))
     `
     return new Promise((resolve, reject) =>
       execFile(
         process.execPath,
-        ['--import', 'tsx', '--input-type=module', '-e', script],
+        ['--import', 'tsx', '-e', script],
         { cwd: path.resolve(__dirname, '../..') },
         (error, stdout) => (error ? reject(error) : resolve(stdout.trim())),
       ),

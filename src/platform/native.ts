@@ -51,7 +51,13 @@ export const nativeSecureStore = {
 //   system drops the connection.
 // - Cookies: credentials default to "include", so the cookie jar React Native's networking
 //   shares is sent; the back office sets none the app relies on.
-export const nativeHttp: HttpClient = fetchHttp(() => globalThis.fetch)
+// - Cache: its OkHttp client is React Native's (OkHttpClientProvider.createClient(context)),
+//   which keeps a 10 MB disk cache of replies, and expo/fetch hands OkHttp no cache mode (its
+//   request carries credentials, headers, method and redirect only). OkHttp takes a request's
+//   cache policy from its Cache-Control header alone, so every GET says "no-cache": the server
+//   answers it, never a reply kept from earlier (a sheet read again after its upload, which goes
+//   to another URL). Writes are never answered from the cache.
+export const nativeHttp: HttpClient = withoutCachedReads(fetchHttp(() => globalThis.fetch))
 
 export const nativeFiles = {
   cacheDirectory: withSlash(Paths.cache.uri),
@@ -107,4 +113,11 @@ export const nativeImageSize: ImageSizeProbe = async (uri) =>
 
 function withSlash(uri: string): string {
   return uri.endsWith('/') ? uri : `${uri}/`
+}
+
+function withoutCachedReads(http: HttpClient): HttpClient {
+  return (url, request = {}) =>
+    (request.method ?? 'GET') === 'GET'
+      ? http(url, { ...request, headers: { ...request.headers, 'Cache-Control': 'no-cache' } })
+      : http(url, request)
 }
