@@ -10,6 +10,7 @@ import { entryAsProduct, type AuditEntry } from './catalogueEntries'
 import { afterFrame } from '../ui/afterPress'
 import { PrimaryButton } from '../ui/Buttons'
 import { tint } from '../ui/tint'
+import { listRendering } from '../ui/virtualizedList/listRendering'
 import {
   ALL_CHANNELS_ON,
   channelCounts,
@@ -24,14 +25,7 @@ import {
   type ChannelFilter,
   type FilterChip,
 } from './workListRules'
-import {
-  InfoPanel,
-  LIST_WINDOW,
-  RowBadge,
-  useOnFocus,
-  WorkListHeader,
-  workListStyles,
-} from './WorkListParts'
+import { InfoPanel, RowBadge, useOnFocus, WorkListHeader, workListStyles } from './WorkListParts'
 
 const INFO_TEXT =
   'Esta sección busca todos los productos que actualmente TIENEN ACTIVO el check de algún canal de venta (Google Shopping, Shopify, WooCommerce o MercadoLibre).' +
@@ -179,8 +173,7 @@ export function IncompletosScreen({ navigation }: RootScreenProps<'Incompletos'>
           keyExtractor={keyOf}
           contentContainerStyle={workListStyles.content}
           renderItem={renderRow}
-          {...LIST_WINDOW}
-          windowSize={AUDIT_WINDOW}
+          {...listRendering.measured}
         />
       )}
 
@@ -198,14 +191,6 @@ export function IncompletosScreen({ navigation }: RootScreenProps<'Incompletos'>
 }
 
 const keyOf = (entry: AuditEntry) => entry.cod_prod
-
-/**
- * Half a screenful of rows kept on either side of the visible ones. The audit's rows vary in
- * height and are measured as they come, so each batch costs more than the ranking's: with fewer
- * rows mounted, a fast fling keeps its frames short, and at worst the next row shows a moment
- * late at the bottom edge.
- */
-const AUDIT_WINDOW = 2
 
 /** One entry of the audit; drawn again only when its entry changes. */
 const AuditRow = memo(function AuditRow({
