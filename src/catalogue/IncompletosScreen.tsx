@@ -1,4 +1,4 @@
-import { memo, startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react'
+import { memo, useCallback, useDeferredValue, useMemo, useState } from 'react'
 import { ActivityIndicator, Pressable, StyleSheet, Text, View, VirtualizedList } from 'react-native'
 import { SafeAreaView } from 'react-native-safe-area-context'
 
@@ -7,7 +7,6 @@ import { useServices } from '../app/services'
 import { Colors, Radius, Shared, Spacing, Typography } from '../app/theme'
 import type { ChannelFlag } from '../backoffice/productRecord'
 import { entryAsProduct, type AuditEntry } from './catalogueEntries'
-import { afterFrame } from '../ui/afterPress'
 import { PrimaryButton } from '../ui/Buttons'
 import { tint } from '../ui/tint'
 import { listRendering } from '../ui/virtualizedList/listRendering'
@@ -50,16 +49,11 @@ export function IncompletosScreen({ navigation }: RootScreenProps<'Incompletos'>
   )
   const [filter, setFilter] = useState<ChannelFilter>(ALL_CHANNELS_ON)
 
-  // The tapped chip turns at once; the list follows once that frame is drawn, in a render that
-  // gives way to the next ones: a list being filled or measured would otherwise hold the chip's
-  // frame until the new rows are in. Each follow-up takes the latest filter. Worked out again
-  // only when the list or the filter changes, not at every progress line.
-  const [listFilter, setListFilter] = useState<ChannelFilter>(ALL_CHANNELS_ON)
-  const latestFilter = useRef(filter)
-  useEffect(() => {
-    latestFilter.current = filter
-    afterFrame(() => startTransition(() => setListFilter(latestFilter.current)))
-  }, [filter])
+  // The tapped chip turns at once; the list and the title's count follow in a render of their
+  // own, which gives way to the next taps and frames: a list being filled or measured would
+  // otherwise hold the chip's frame until the new rows are in. Quick taps end on the latest
+  // filter. Worked out again only when the list or the filter changes, not at every progress line.
+  const listFilter = useDeferredValue(filter)
   const shown = useMemo(() => shownEntries(list, listFilter), [list, listFilter])
   const counts = useMemo(() => channelCounts(list), [list])
   const chips = useMemo(() => filterChips(counts, filter), [counts, filter])
