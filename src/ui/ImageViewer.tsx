@@ -1,8 +1,8 @@
 // One picture full screen over a plain Modal, on a near-black veil, with "✕ Cerrar" at the top
 // right; the system back button closes it too. A zoomable viewer also closes by a swipe up or
-// down, zooms by a double tap, and lets a zoomed picture be dragged around. Runs the same on the
-// phone and in the browser.
-import { useEffect, useState } from 'react'
+// down, zooms by a double tap, and lets a zoomed picture be dragged around. The same code runs on
+// the phone and in the browser; only the driver of its animations differs (viewerResponder.ts).
+import { useEffect, useMemo, useState } from 'react'
 import {
   Animated,
   Modal,
@@ -59,12 +59,17 @@ export function ImageViewer({
     gestures.reset()
   }, [gestures, uri])
 
-  // The veil fades as the picture is swiped away.
-  const veilOpacity = pan.y.interpolate({
-    inputRange: [-view.height, 0, view.height],
-    outputRange: [0.2, 1, 0.2],
-    extrapolate: 'clamp',
-  })
+  // The veil fades as the picture is swiped away. Made again only for a new window height: on
+  // the phone each one is a node of the native driver's graph.
+  const veilOpacity = useMemo(
+    () =>
+      pan.y.interpolate({
+        inputRange: [-view.height, 0, view.height],
+        outputRange: [0.2, 1, 0.2],
+        extrapolate: 'clamp',
+      }),
+    [pan, view.height],
+  )
 
   return (
     <Modal

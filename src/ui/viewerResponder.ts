@@ -1,6 +1,6 @@
 // The viewer's gesture handling over Animated values: it keeps the zoom, the offset of a zoomed
 // picture and the time of the last tap between touches.
-import { Animated, PanResponder, type PanResponderGestureState } from 'react-native'
+import { Animated, PanResponder, Platform, type PanResponderGestureState } from 'react-native'
 
 import {
   clampOffset,
@@ -11,8 +11,14 @@ import {
   type Point,
 } from './viewerGestures'
 
-// The browser has no native animation driver, and the drag itself is driven from JavaScript.
-const NATIVE_DRIVER = false
+/**
+ * On the phone the springs and the swipe's exit run on the UI thread, smooth however busy
+ * JavaScript is; the browser has no native driver. The drag itself follows the finger from
+ * JavaScript: the pan responder works the gesture out there, and a zoomed picture's offset is
+ * held inside its edges, which `Animated.event` cannot do. Every animation of these values takes
+ * the same driver: a value a native animation has moved refuses a JavaScript-driven one.
+ */
+const NATIVE_DRIVER = Platform.OS !== 'web'
 const EXIT_MS = 160
 
 type ViewSize = { width: number; height: number }
