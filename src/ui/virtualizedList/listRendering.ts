@@ -4,15 +4,18 @@ import type { ListRendering } from './types'
 
 /**
  * React Native's own way, with its defaults: a window of 21 screenfuls, 10 rows to start with,
- * batches of 10 rows every 50 ms, its own cells. Android scrolls on its UI thread, apart from the
- * JavaScript that draws the rows, so a fling covers many screenfuls before the list hears of it:
- * a small window would show blank space. When a fast scroll nears the last rows drawn, the list
- * draws the next ones at once rather than after its batch period. Its cell is a pure component
- * whose handlers stay the same, so a mounted row is not drawn again while the list adds others,
- * and a row placed from its known height is not measured. A work list's rows are few views, and
- * the ranking holds at most 50 of them.
+ * batches of 10 rows every 50 ms, its own cells, and the views of rows scrolled out of sight
+ * taken off the screen, as its `FlatList` over an array does on Android. Android scrolls on its
+ * UI thread at the finger's pace, while JavaScript hears of the scroll later and draws the rows at
+ * its own: a small window would show blank space in a fling. When a fast scroll nears the last
+ * rows drawn, the list draws the next ones at once rather than after its batch period. Its cell
+ * is a pure component whose handlers stay the same, so a mounted row is not drawn again while the
+ * list adds others, and a row placed from its known height is not measured. A work list's rows
+ * are few views, and the ranking holds at most 50 of them.
  */
+const OWN_WAY = { ...ARRAY_ITEMS, removeClippedSubviews: true } as const
+
 export const listRendering = {
-  measured: ARRAY_ITEMS,
-  placed: ARRAY_ITEMS,
+  measured: OWN_WAY,
+  placed: OWN_WAY,
 } satisfies ListRendering

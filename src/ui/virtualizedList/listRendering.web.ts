@@ -5,12 +5,12 @@ import { renderBatchesInSlices } from './slicedBatches.web'
 import type { ListRendering } from './types'
 
 /**
- * In the browser the page scrolls on the thread that draws the rows, and every row mounted is a
- * row the browser lays out and paints again each time the list adds rows: small batches, rendered
- * in slices one batch at a time, so that drawing the next rows never holds a frame or a tap for
- * long on a slow phone's CPU; cells that keep the rows that have not changed; and a small window
- * of rows around the visible ones, sized for each list's rows, since a window too small for its
- * rows falls behind a fast fling and then draws a whole screenful at once.
+ * In the browser every row mounted is a row the browser lays out and paints again each time the
+ * list adds rows, on the thread that runs the app's JavaScript: small batches, rendered in slices
+ * one batch at a time, so that drawing the next rows never holds a frame or a tap for long at a
+ * phone's CPU; cells that keep the rows that have not changed; and a small window of rows around
+ * the visible ones, sized for each list's rows, since a window too small for its rows falls
+ * behind a fast fling and then draws a whole screenful at once.
  */
 const BATCHES = {
   ...ARRAY_ITEMS,

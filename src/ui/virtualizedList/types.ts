@@ -7,6 +7,7 @@ export type ListProps = Pick<
   | 'CellRendererComponent'
   | 'initialNumToRender'
   | 'maxToRenderPerBatch'
+  | 'removeClippedSubviews'
   | 'updateCellsBatchingPeriod'
   | 'windowSize'
 > & {
