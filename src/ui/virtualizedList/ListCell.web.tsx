@@ -12,13 +12,14 @@ import { useCellLayout } from './cellLayout.web'
  */
 function listCell(measured: boolean) {
   return memo(function ListCell({
+    index,
     style,
     onLayout,
     onFocusCapture,
     children,
   }: CellRendererProps<unknown>) {
     const cell = useRef<View>(null)
-    const layout = useCellLayout(cell, measured ? onLayout : undefined)
+    const layout = useCellLayout(cell, measured ? onLayout : undefined, index)
     // The list keeps the focused row drawn; its cells take the focus handler through the view.
     const focus = { onFocusCapture } as ViewProps
     return (
