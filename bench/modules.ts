@@ -186,7 +186,7 @@ export const SCREEN_ONLY: { name: string; test: (source: string) => boolean }[] 
     name: 'barcode reader',
     test: (s) => /\/node_modules\/(barcode-detector|zxing-wasm)\//.test(s),
   },
-  { name: 'image viewer', test: (s) => /\/src\/screens\/ai_content\/(ImageViewer|viewer)/.test(s) },
+  { name: 'image viewer', test: (s) => /\/src\/ui\/(ImageViewer|viewer)/.test(s) },
 ]
 
 /** How many modules of each screen-only part a set of sources holds. */

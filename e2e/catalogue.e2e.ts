@@ -176,3 +176,47 @@ test('the audit list scrolled hard keeps drawing rows ahead of the ones shown', 
     list.evaluate((scroller) => scroller.scrollHeight - scroller.scrollTop - scroller.clientHeight)
   await expect.poll(drawnBelow, { timeout: 1000, intervals: [50] }).toBeGreaterThan(300)
 })
+
+test('the audit list keeps to its window when chips put rows back between the ones shown', async ({
+  page,
+}) => {
+  await logIn(page)
+  await expect(page.getByTestId('search-input')).toBeVisible()
+  // Rows of three heights: with a problem text (every fourth), and with none.
+  const entries = Array.from({ length: 2000 }, (_, n) => {
+    const i = n + 1
+    return anAuditEntry({
+      cod_prod: `AUD-${String(i).padStart(4, '0')}`,
+      descrip2: i % 3 === 0 ? '' : 'Texto.',
+      fotoResolErrors: i % 4 === 0 ? ['Foto 1 de baja resolución (400x300)'] : [],
+      flag_shopify: i % 2 === 0,
+      flag_woocommerce: i % 3 !== 0,
+      flag_meli: i % 5 === 0,
+    })
+  })
+  await page.evaluate(
+    ([key, value]) => localStorage.setItem(key!, value!),
+    [INCOMPLETE_PRODUCTS_KEY, JSON.stringify(entries)],
+  )
+  await page.getByTestId('search-incompletos').click()
+  const rows = page.locator('[data-testid^="incompletos-row-"]')
+  const title = page.getByTestId('incompletos-title')
+  await expect(rows.first()).toBeVisible()
+  // Each tap changes which rows are shown; the last ones put rows back between those drawn,
+  // which move down without changing size.
+  for (const [chip, shown] of [
+    ['shopify', 1467],
+    ['woocommerce', 400],
+    ['shopify', 1200],
+    ['meli', 1000],
+    ['woocommerce', 1667],
+    ['meli', 1734],
+  ] as const) {
+    await page.getByTestId(`incompletos-chip-${chip}`).click()
+    await expect(title).toHaveText(`⚠️ Incompletos (${shown}/2000)`)
+    // The list fills its window of a screenful or two and stops there, rather than drawing on
+    // towards its end.
+    await page.waitForTimeout(700)
+    expect(await rows.count()).toBeLessThan(40)
+  }
+})

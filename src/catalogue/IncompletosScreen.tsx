@@ -1,4 +1,4 @@
-import { memo, startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react'
+import { memo, useCallback, useDeferredValue, useMemo, useState } from 'react'
 import { ActivityIndicator, Pressable, StyleSheet, Text, View, VirtualizedList } from 'react-native'
 import { SafeAreaView } from 'react-native-safe-area-context'
 
@@ -7,9 +7,9 @@ import { useServices } from '../app/services'
 import { Colors, Radius, Shared, Spacing, Typography } from '../app/theme'
 import type { ChannelFlag } from '../backoffice/productRecord'
 import { entryAsProduct, type AuditEntry } from './catalogueEntries'
-import { afterFrame } from '../ui/afterPress'
 import { PrimaryButton } from '../ui/Buttons'
 import { tint } from '../ui/tint'
+import { listRendering } from '../ui/virtualizedList/listRendering'
 import {
   ALL_CHANNELS_ON,
   channelCounts,
@@ -24,14 +24,7 @@ import {
   type ChannelFilter,
   type FilterChip,
 } from './workListRules'
-import {
-  InfoPanel,
-  LIST_WINDOW,
-  RowBadge,
-  useOnFocus,
-  WorkListHeader,
-  workListStyles,
-} from './WorkListParts'
+import { InfoPanel, RowBadge, useOnFocus, WorkListHeader, workListStyles } from './WorkListParts'
 
 const INFO_TEXT =
   'Esta sección busca todos los productos que actualmente TIENEN ACTIVO el check de algún canal de venta (Google Shopping, Shopify, WooCommerce o MercadoLibre).' +
@@ -56,16 +49,11 @@ export function IncompletosScreen({ navigation }: RootScreenProps<'Incompletos'>
   )
   const [filter, setFilter] = useState<ChannelFilter>(ALL_CHANNELS_ON)
 
-  // The tapped chip turns at once; the list follows once that frame is drawn, in a render that
-  // gives way to the next ones: a list being filled or measured would otherwise hold the chip's
-  // frame until the new rows are in. Each follow-up takes the latest filter. Worked out again
-  // only when the list or the filter changes, not at every progress line.
-  const [listFilter, setListFilter] = useState<ChannelFilter>(ALL_CHANNELS_ON)
-  const latestFilter = useRef(filter)
-  useEffect(() => {
-    latestFilter.current = filter
-    afterFrame(() => startTransition(() => setListFilter(latestFilter.current)))
-  }, [filter])
+  // The tapped chip turns at once; the list and the title's count follow in a render of their
+  // own, which gives way to the next taps and frames: a list being filled or measured would
+  // otherwise hold the chip's frame until the new rows are in. Quick taps end on the latest
+  // filter. Worked out again only when the list or the filter changes, not at every progress line.
+  const listFilter = useDeferredValue(filter)
   const shown = useMemo(() => shownEntries(list, listFilter), [list, listFilter])
   const counts = useMemo(() => channelCounts(list), [list])
   const chips = useMemo(() => filterChips(counts, filter), [counts, filter])
@@ -179,8 +167,7 @@ export function IncompletosScreen({ navigation }: RootScreenProps<'Incompletos'>
           keyExtractor={keyOf}
           contentContainerStyle={workListStyles.content}
           renderItem={renderRow}
-          {...LIST_WINDOW}
-          windowSize={AUDIT_WINDOW}
+          {...listRendering.measured}
         />
       )}
 
@@ -198,14 +185,6 @@ export function IncompletosScreen({ navigation }: RootScreenProps<'Incompletos'>
 }
 
 const keyOf = (entry: AuditEntry) => entry.cod_prod
-
-/**
- * Half a screenful of rows kept on either side of the visible ones. The audit's rows vary in
- * height and are measured as they come, so each batch costs more than the ranking's: with fewer
- * rows mounted, a fast fling keeps its frames short, and at worst the next row shows a moment
- * late at the bottom edge.
- */
-const AUDIT_WINDOW = 2
 
 /** One entry of the audit; drawn again only when its entry changes. */
 const AuditRow = memo(function AuditRow({

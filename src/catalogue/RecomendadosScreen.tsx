@@ -17,11 +17,10 @@ import { Colors, Shared, Spacing, Typography } from '../app/theme'
 import { entryAsProduct, type RankingEntry } from './catalogueEntries'
 import { inventoryValueText, stockText } from './workListRules'
 import { PrimaryButton } from '../ui/Buttons'
-import { FixedListCell } from '../ui/ListCell'
+import { listRendering } from '../ui/virtualizedList/listRendering'
 import {
   InfoPanel,
   LIST_TOP,
-  LIST_WINDOW,
   ROW_GAP,
   RowBadge,
   TWO_LINES,
@@ -142,9 +141,7 @@ export function RecomendadosScreen({ navigation }: RootScreenProps<'Recomendados
           contentContainerStyle={workListStyles.content}
           renderItem={renderRow}
           getItemLayout={getItemLayout}
-          {...LIST_WINDOW}
-          CellRendererComponent={FixedListCell}
-          windowSize={RANKING_WINDOW}
+          {...listRendering.placed}
         />
       )}
 
@@ -161,13 +158,6 @@ export function RecomendadosScreen({ navigation }: RootScreenProps<'Recomendados
 }
 
 const keyOf = (entry: RankingEntry) => entry.cod_prod
-
-/**
- * Three quarters of a screenful of rows kept on either side of the visible ones. The ranking's
- * rows are short, so a fast fling passes many of them: with half a screenful it falls behind and
- * draws a whole screenful at once; with a whole one, every batch lays out and paints more rows.
- */
-const RANKING_WINDOW = 2.5
 
 /**
  * One entry of the ranking, of the height `style` gives it: each text keeps to one line of the

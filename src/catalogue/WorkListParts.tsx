@@ -5,8 +5,6 @@ import { Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View } from '
 import { Colors, Radius, Shared, Spacing, Typography } from '../app/theme'
 import { BackHeader } from '../ui/BackHeader'
 import { PrimaryButton } from '../ui/Buttons'
-import { ListCell } from '../ui/ListCell'
-import { renderBatchesInSlices } from '../ui/slicedBatches'
 
 const INFO_SIDE = 28
 const BADGE_SIDE = 32
@@ -151,25 +149,6 @@ const styles = StyleSheet.create({
     }),
   },
 })
-
-/**
- * How the work lists draw their rows (props of a `VirtualizedList` over an array): small batches
- * rendered in slices while scrolling, one batch at a time, so that drawing the next rows never
- * holds a frame or a tap for long on a slow phone; and cells that keep the rows that have not
- * changed. Each list sizes its own window of rows around the visible ones (`windowSize`): every
- * row mounted is a row the browser lays out and paints again whenever the list adds rows while it
- * scrolls, and a window too small for a list's rows falls behind a fast fling, then draws a
- * whole screenful at once.
- */
-export const LIST_WINDOW = {
-  ref: renderBatchesInSlices,
-  getItem: <T,>(entries: readonly T[], index: number) => entries[index]!,
-  getItemCount: (entries: readonly unknown[]) => entries.length,
-  CellRendererComponent: ListCell,
-  initialNumToRender: 12,
-  maxToRenderPerBatch: 4,
-  updateCellsBatchingPeriod: 16,
-} as const
 
 /**
  * The space between two rows of a work list. It is kept inside each row's cell, below the row:

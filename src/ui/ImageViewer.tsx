@@ -1,8 +1,8 @@
 // One picture full screen over a plain Modal, on a near-black veil, with "✕ Cerrar" at the top
 // right; the system back button closes it too. A zoomable viewer also closes by a swipe up or
-// down, zooms by a double tap, and lets a zoomed picture be dragged around. Runs the same on the
-// phone and in the browser.
-import { useEffect, useState } from 'react'
+// down, zooms by a double tap, and lets a zoomed picture be dragged around. The same code runs on
+// the phone and in the browser; only the driver of its animations differs (viewerResponder.ts).
+import { useEffect, useMemo, useState } from 'react'
 import {
   Animated,
   Modal,
@@ -18,7 +18,7 @@ import { Colors, Radius, Spacing, Typography } from '../app/theme'
 import { LocalImage } from '../platform/LocalImage'
 import { asTransition } from './afterPress'
 import { tint } from './tint'
-import { crearGestosVisor } from './viewerResponder'
+import { createViewerGestures } from './viewerResponder'
 
 /** The "✕ Cerrar" pill's touch area reaches 48 points high. */
 const CLOSE_SLOP = Spacing.sm
@@ -47,24 +47,29 @@ export function ImageViewer({
   onImageError,
 }: Props) {
   const insets = useSafeAreaInsets()
-  const vista = useWindowDimensions()
-  const [gestos] = useState(crearGestosVisor)
-  const { pan, escala } = gestos
+  const view = useWindowDimensions()
+  const [gestures] = useState(createViewerGestures)
+  const { pan, scale } = gestures
 
   useEffect(() => {
-    gestos.actualizar({ vista, onClose })
-  }, [gestos, vista, onClose])
+    gestures.update({ view, onClose })
+  }, [gestures, view, onClose])
 
   useEffect(() => {
-    gestos.reiniciar()
-  }, [gestos, uri])
+    gestures.reset()
+  }, [gestures, uri])
 
-  // The veil fades as the picture is swiped away.
-  const opacidad = pan.y.interpolate({
-    inputRange: [-vista.height, 0, vista.height],
-    outputRange: [0.2, 1, 0.2],
-    extrapolate: 'clamp',
-  })
+  // The veil fades as the picture is swiped away. Made again only for a new window height: on
+  // the phone each one is a node of the native driver's graph.
+  const veilOpacity = useMemo(
+    () =>
+      pan.y.interpolate({
+        inputRange: [-view.height, 0, view.height],
+        outputRange: [0.2, 1, 0.2],
+        extrapolate: 'clamp',
+      }),
+    [pan, view.height],
+  )
 
   return (
     <Modal
@@ -74,15 +79,15 @@ export function ImageViewer({
       onRequestClose={onClose}
       accessibilityLabel={imageLabel}
     >
-      <Animated.View style={[StyleSheet.absoluteFill, styles.veil, { opacity: opacidad }]} />
+      <Animated.View style={[StyleSheet.absoluteFill, styles.veil, { opacity: veilOpacity }]} />
       {uri !== null ? (
         <Animated.View
           testID={testID}
           style={[
             styles.canvas,
-            { transform: [{ translateX: pan.x }, { translateY: pan.y }, { scale: escala }] },
+            { transform: [{ translateX: pan.x }, { translateY: pan.y }, { scale }] },
           ]}
-          {...(zoomable ? gestos.panHandlers : null)}
+          {...(zoomable ? gestures.panHandlers : null)}
         >
           <LocalImage
             uri={uri}

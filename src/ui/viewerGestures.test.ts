@@ -1,9 +1,9 @@
 import {
-  cierraAlSoltar,
-  esDobleToque,
-  escalaTrasDobleToque,
-  esToque,
-  limitarDesplazamiento,
+  clampOffset,
+  closesOnRelease,
+  isDoubleTap,
+  isTap,
+  scaleAfterDoubleTap,
 } from './viewerGestures'
 
 test.each([
@@ -11,8 +11,8 @@ test.each([
   [1000, 1250, true],
   [1000, 1300, true],
   [1000, 1301, false],
-])('a tap at %s then at %s is a double tap: %s', (anterior, ahora, expected) => {
-  expect(esDobleToque(anterior, ahora)).toBe(expected)
+])('a tap at %s then at %s is a double tap: %s', (previous, now, expected) => {
+  expect(isDoubleTap(previous, now)).toBe(expected)
 })
 
 test.each([
@@ -22,19 +22,19 @@ test.each([
   [0, 60, 1.5, false, true],
   [0, 60, 0.3, false, false],
 ])('a release at dx %s, dy %s, vy %s: tap %s, closes %s', (dx, dy, vy, tap, closes) => {
-  expect(esToque(dx, dy)).toBe(tap)
-  expect(cierraAlSoltar(dy, vy)).toBe(closes)
+  expect(isTap(dx, dy)).toBe(tap)
+  expect(closesOnRelease(dy, vy)).toBe(closes)
 })
 
 test('a double tap zooms in from the fitted picture and back out', () => {
-  const zoomed = escalaTrasDobleToque(1)
+  const zoomed = scaleAfterDoubleTap(1)
   expect(zoomed).toBeGreaterThan(1)
-  expect(escalaTrasDobleToque(zoomed)).toBe(1)
+  expect(scaleAfterDoubleTap(zoomed)).toBe(1)
 })
 
 test('a zoomed picture is dragged only as far as its own edges', () => {
-  const vista = { width: 400, height: 800 }
-  expect(limitarDesplazamiento({ x: 900, y: -900 }, 2, vista)).toEqual({ x: 200, y: -400 })
-  expect(limitarDesplazamiento({ x: 50, y: 30 }, 2, vista)).toEqual({ x: 50, y: 30 })
-  expect(limitarDesplazamiento({ x: 50, y: 30 }, 1, vista)).toEqual({ x: 0, y: 0 })
+  const view = { width: 400, height: 800 }
+  expect(clampOffset({ x: 900, y: -900 }, 2, view)).toEqual({ x: 200, y: -400 })
+  expect(clampOffset({ x: 50, y: 30 }, 2, view)).toEqual({ x: 50, y: 30 })
+  expect(clampOffset({ x: 50, y: 30 }, 1, view)).toEqual({ x: 0, y: 0 })
 })

@@ -1,68 +1,74 @@
 // The viewer's gesture handling over Animated values: it keeps the zoom, the offset of a zoomed
 // picture and the time of the last tap between touches.
-import { Animated, PanResponder, type PanResponderGestureState } from 'react-native'
+import { Animated, PanResponder, Platform, type PanResponderGestureState } from 'react-native'
 
 import {
-  cierraAlSoltar,
-  esDobleToque,
-  escalaTrasDobleToque,
-  esToque,
-  limitarDesplazamiento,
-  type Punto,
+  clampOffset,
+  closesOnRelease,
+  isDoubleTap,
+  isTap,
+  scaleAfterDoubleTap,
+  type Point,
 } from './viewerGestures'
 
-// The browser has no native animation driver, and the drag itself is driven from JavaScript.
-const NATIVE_DRIVER = false
-const SALIDA_MS = 160
+/**
+ * On the phone the springs and the swipe's exit run on the UI thread, smooth however busy
+ * JavaScript is; the browser has no native driver. The drag itself follows the finger from
+ * JavaScript: the pan responder works the gesture out there, and a zoomed picture's offset is
+ * held inside its edges, which `Animated.event` cannot do. Every animation of these values takes
+ * the same driver: a value a native animation has moved refuses a JavaScript-driven one.
+ */
+const NATIVE_DRIVER = Platform.OS !== 'web'
+const EXIT_MS = 160
 
-type Vista = { width: number; height: number }
+type ViewSize = { width: number; height: number }
 
-export function crearGestosVisor() {
+export function createViewerGestures() {
   const pan = new Animated.ValueXY({ x: 0, y: 0 })
-  const escala = new Animated.Value(1)
-  let escalaActual = 1
-  let offset: Punto = { x: 0, y: 0 }
-  let ultimoToque: number | null = null
-  let vista: Vista = { width: 0, height: 0 }
+  const scale = new Animated.Value(1)
+  let currentScale = 1
+  let offset: Point = { x: 0, y: 0 }
+  let lastTap: number | null = null
+  let view: ViewSize = { width: 0, height: 0 }
   let onClose: () => void = () => undefined
 
-  const moverA = (destino: Punto) =>
-    Animated.spring(pan, { toValue: destino, useNativeDriver: NATIVE_DRIVER }).start()
+  const moveTo = (target: Point) =>
+    Animated.spring(pan, { toValue: target, useNativeDriver: NATIVE_DRIVER }).start()
 
-  const arrastrado = (g: PanResponderGestureState) =>
-    limitarDesplazamiento({ x: offset.x + g.dx, y: offset.y + g.dy }, escalaActual, vista)
+  const dragged = (g: PanResponderGestureState) =>
+    clampOffset({ x: offset.x + g.dx, y: offset.y + g.dy }, currentScale, view)
 
-  function handleToque() {
-    const ahora = Date.now()
-    if (!esDobleToque(ultimoToque, ahora)) {
-      ultimoToque = ahora
-      moverA(offset)
+  function handleTap() {
+    const now = Date.now()
+    if (!isDoubleTap(lastTap, now)) {
+      lastTap = now
+      moveTo(offset)
       return
     }
-    ultimoToque = null
-    escalaActual = escalaTrasDobleToque(escalaActual)
+    lastTap = null
+    currentScale = scaleAfterDoubleTap(currentScale)
     offset = { x: 0, y: 0 }
     Animated.parallel([
-      Animated.spring(escala, { toValue: escalaActual, useNativeDriver: NATIVE_DRIVER }),
+      Animated.spring(scale, { toValue: currentScale, useNativeDriver: NATIVE_DRIVER }),
       Animated.spring(pan, { toValue: offset, useNativeDriver: NATIVE_DRIVER }),
     ]).start()
   }
 
-  function handleSoltar(g: PanResponderGestureState) {
-    if (esToque(g.dx, g.dy)) {
-      handleToque()
-    } else if (escalaActual > 1) {
-      offset = arrastrado(g)
-      moverA(offset)
-    } else if (cierraAlSoltar(g.dy, g.vy)) {
-      const fuera = (g.dy < 0 ? -1 : 1) * vista.height
+  function handleRelease(g: PanResponderGestureState) {
+    if (isTap(g.dx, g.dy)) {
+      handleTap()
+    } else if (currentScale > 1) {
+      offset = dragged(g)
+      moveTo(offset)
+    } else if (closesOnRelease(g.dy, g.vy)) {
+      const away = (g.dy < 0 ? -1 : 1) * view.height
       Animated.timing(pan, {
-        toValue: { x: 0, y: fuera },
-        duration: SALIDA_MS,
+        toValue: { x: 0, y: away },
+        duration: EXIT_MS,
         useNativeDriver: NATIVE_DRIVER,
       }).start(() => onClose())
     } else {
-      moverA({ x: 0, y: 0 })
+      moveTo({ x: 0, y: 0 })
     }
   }
 
@@ -71,27 +77,27 @@ export function crearGestosVisor() {
     onMoveShouldSetPanResponder: () => true,
     // An unzoomed picture follows the finger up and down only: that is the swipe to close.
     onPanResponderMove: (_event, g) =>
-      pan.setValue(escalaActual > 1 ? arrastrado(g) : { x: 0, y: g.dy }),
-    onPanResponderRelease: (_event, g) => handleSoltar(g),
-    onPanResponderTerminate: () => moverA(offset),
+      pan.setValue(currentScale > 1 ? dragged(g) : { x: 0, y: g.dy }),
+    onPanResponderRelease: (_event, g) => handleRelease(g),
+    onPanResponderTerminate: () => moveTo(offset),
   })
 
   return {
     pan,
-    escala,
+    scale,
     panHandlers: responder.panHandlers,
     /** The latest window size and close request, told after each render. */
-    actualizar(next: { vista: Vista; onClose: () => void }) {
-      vista = next.vista
+    update(next: { view: ViewSize; onClose: () => void }) {
+      view = next.view
       onClose = next.onClose
     },
     /** A new picture starts fitted and centred. */
-    reiniciar() {
-      escalaActual = 1
+    reset() {
+      currentScale = 1
       offset = { x: 0, y: 0 }
-      ultimoToque = null
+      lastTap = null
       pan.setValue({ x: 0, y: 0 })
-      escala.setValue(1)
+      scale.setValue(1)
     },
   }
 }

@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native'
 import { FlatList, Text } from 'react-native'
 
-import { FixedListCell, ListCell } from './ListCell'
+import { FixedListCell, ListCell } from './ListCell.web'
 
 type Item = { key: string; label: string }
 

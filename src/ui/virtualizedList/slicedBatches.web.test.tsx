@@ -2,7 +2,11 @@ import { act, render, screen } from '@testing-library/react-native'
 import { Component, startTransition } from 'react'
 import { Text } from 'react-native'
 
-import { renderBatchesInSlices } from './slicedBatches'
+import { renderBatchesInSlices } from './slicedBatches.web'
+
+// The deadline is React Native Web's interaction manager's; the phone's, which stands in for it
+// here, has none and warns that it is going away.
+jest.mock('./listUpdates.web', () => ({ runListUpdatesSoon: () => undefined }))
 
 jest.mock('react', () => {
   const actual = jest.requireActual<typeof import('react')>('react')

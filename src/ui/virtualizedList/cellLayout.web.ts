@@ -32,9 +32,18 @@ function cellObserver(): ResizeObserver {
   return observer
 }
 
+/**
+ * The observer reports a cell once when it is observed, and then only when it resizes. Rows put
+ * in or taken out above a cell (a filter that changes the rows shown) move it to another index
+ * without resizing it: it is observed anew then, so that the list learns its new place. Without
+ * that, the list holds the old place under the old index, takes the cell for unmeasured and
+ * guesses its place from the average row, its places no longer grow with the index, and it keeps
+ * adding rows far past its window, hundreds of them, for seconds.
+ */
 export function useCellLayout(
   cell: RefObject<View | null>,
   onLayout: OnLayout | undefined,
+  index: number,
 ): { onLayout?: OnLayout } {
   const observes = typeof ResizeObserver !== 'undefined'
   useLayoutEffect(() => {
@@ -47,7 +56,7 @@ export function useCellLayout(
       cells.unobserve(node)
       handlers.delete(node)
     }
-  }, [cell, observes, onLayout])
+  }, [cell, observes, onLayout, index])
   // Without an observer, the view measures itself as React Native Web does.
   return observes ? {} : { onLayout }
 }

@@ -1,23 +1,25 @@
 import { isValidElement, memo, useRef, type ReactNode } from 'react'
 import { View, type CellRendererProps, type ViewProps } from 'react-native'
 
-import { useCellLayout } from './cellLayout'
+import { useCellLayout } from './cellLayout.web'
 
 /**
- * A cell a work list draws each row in, measured or not, drawn again only when its row would
- * change. The list draws every mounted cell again each time it adds a few rows: with its own
- * cells, each of those is a view worked out anew, dozens of them for every batch while the list
- * scrolls.
+ * A cell a work list draws each row in, in the browser, measured or not, drawn again only when its
+ * row would change. React Native Web's list draws every mounted cell again each time it adds a few
+ * rows, and hands each cell a new focus handler every time: with its own cells, each of those is a
+ * view worked out anew, dozens of them for every batch while the list scrolls. (The phone's list
+ * needs none of this: its cell is a pure component with handlers that stay the same.)
  */
 function listCell(measured: boolean) {
   return memo(function ListCell({
+    index,
     style,
     onLayout,
     onFocusCapture,
     children,
   }: CellRendererProps<unknown>) {
     const cell = useRef<View>(null)
-    const layout = useCellLayout(cell, measured ? onLayout : undefined)
+    const layout = useCellLayout(cell, measured ? onLayout : undefined, index)
     // The list keeps the focused row drawn; its cells take the focus handler through the view.
     const focus = { onFocusCapture } as ViewProps
     return (

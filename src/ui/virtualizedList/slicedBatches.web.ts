@@ -1,6 +1,6 @@
 import { startTransition, type Component } from 'react'
 
-import { runListUpdatesSoon } from './listUpdates'
+import { runListUpdatesSoon } from './listUpdates.web'
 
 type SetState = Component['setState']
 type Update = Parameters<SetState>[0]
@@ -18,9 +18,9 @@ const sliced = new WeakSet<Component>()
  * scrolled to, a few more each time; updates handed over while one is still being drawn would
  * join it, and a list scrolled fast would then mount two or three batches in one go, holding a
  * frame for as long. They wait instead, and only the latest is drawn once the last one is in.
- * That holds because the work lists' only state updates are those: the phone's list also counts
- * pending scroll adjustments through its state, but only with `maintainVisibleContentPosition`,
- * which a list drawn this way must not use (a dropped count would stall its window).
+ * That holds because React Native Web's list makes no state update but those. The phone's list
+ * also counts pending scroll adjustments through its state (a dropped count would stall its
+ * window), and is never drawn this way: it fills its window on its own fast path.
  */
 export function renderBatchesInSlices(list: Component | null): void {
   if (!list || sliced.has(list)) return

@@ -1,2 +1,0 @@
-/** On the phone a list's delayed updates already run as soon as the app is free. */
-export function runListUpdatesSoon(): void {}
