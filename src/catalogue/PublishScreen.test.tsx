@@ -94,7 +94,7 @@ test('a refused write shows the alert and changes nothing', async () => {
   expect(eliminarDeRecomendados).not.toHaveBeenCalled()
 })
 
-test('the button is disabled with no channel selected and during a save', async () => {
+test('the button is disabled, at half opacity, with no channel selected and during a save', async () => {
   let finish: () => void = () => undefined
   const write = jest.fn(() => new Promise<void>((resolve) => (finish = resolve)))
   const { actualizarFlagsEcommerce } = renderPublish({ flags: async () => ({ ...OFF }), write })
@@ -103,6 +103,7 @@ test('the button is disabled with no channel selected and during a save', async 
   expect(status('cgoogle')).toBe('Inactivo')
   expect(screen.getByText('🚀  Activar 0 Canales Seleccionados')).toBeTruthy()
   expect(activate().props.accessibilityState.disabled).toBe(true)
+  expect(activate()).toHaveStyle({ opacity: 0.5 })
   fireEvent.press(activate())
   expect(actualizarFlagsEcommerce).not.toHaveBeenCalled()
 
@@ -110,7 +111,9 @@ test('the button is disabled with no channel selected and during a save', async 
   fireEvent.press(activate())
   fireEvent.press(activate())
   expect(activate().props.accessibilityState.disabled).toBe(true)
+  expect(activate()).toHaveStyle({ opacity: 0.5 })
   await act(async () => finish())
+  expect(activate()).not.toHaveStyle({ opacity: 0.5 })
   expect(actualizarFlagsEcommerce).toHaveBeenCalledTimes(1)
   expect(actualizarFlagsEcommerce).toHaveBeenCalledWith('LCD-001', { ...OFF, shopify: true })
 })

@@ -7,6 +7,7 @@ import { Colors } from '../../app/theme'
 import type { Product } from '../../backoffice/productRecord'
 import { memoryKeyValue } from '../../platform/memory'
 import { controlsWithoutWords } from '../../../test/accessibility'
+import { opacityOf } from '../../../test/looks'
 import { makeServices, renderWith, screenProps } from '../../../test/services'
 import { Descrip2Screen } from './Descrip2Screen'
 import { KEYBOARD_AWARE_ID } from '../../ui/KeyboardAware'
@@ -98,6 +99,8 @@ test('while generating only the AI button is locked; a certainty refusal keeps t
   expect(screen.getByTestId('descrip2-generar').props.accessibilityState).toMatchObject({
     disabled: true,
   })
+  // Disabled with its spinner, not dimmed.
+  expect(opacityOf(screen.getByTestId('descrip2-generar'))).toBe(1)
   expect(screen.queryByText('✨ Sugerir con IA')).toBeNull()
   expect(screen.getByTestId('descrip2-guardar').props.accessibilityState).toMatchObject({
     disabled: false,
@@ -118,6 +121,8 @@ test('two presses of save before the screen redraws write once', async () => {
     fireEvent.press(screen.getByTestId('descrip2-guardar'))
     fireEvent.press(screen.getByTestId('descrip2-guardar'))
   })
+  expect(screen.getByTestId('descrip2-guardar')).toBeDisabled()
+  expect(opacityOf(screen.getByTestId('descrip2-guardar'))).toBe(1)
   await act(async () => saved.resolve())
   expect(api.actualizarProducto).toHaveBeenCalledTimes(1)
   expect(alerts.shown).toHaveLength(1)

@@ -6,6 +6,7 @@ import type { Product } from '../../backoffice/productRecord'
 import { sheetTooLargeMessage } from '../../backoffice/productUpdates'
 import { memoryKeyValue } from '../../platform/memory'
 import { controlsWithoutWords } from '../../../test/accessibility'
+import { opacityOf } from '../../../test/looks'
 import { makeServices, renderWith, screenProps } from '../../../test/services'
 import { aProduct, deferred } from '../../../test/builders'
 import { FichaTecnicaScreen, preloadSheetView } from './FichaTecnicaScreen'
@@ -144,6 +145,8 @@ test('a product without any photo still generates, and the sheet replaces the te
   )
   const button = screen.getByTestId('ficha-generar')
   expect(button.props.accessibilityState).toMatchObject({ disabled: true, busy: true })
+  // Disabled with its spinner, not dimmed.
+  expect(opacityOf(button)).toBe(1)
   expect(screen.queryByText('✨ Sugerir con IA')).toBeNull()
   // Generating does not lock saving.
   expect(screen.getByTestId('ficha-guardar').props.accessibilityState).toMatchObject({
@@ -226,6 +229,7 @@ test('a refused save shows the message, disables the button meanwhile and stays'
     }),
   )
   expect(screen.queryByText('💾 Guardar en BD')).toBeNull()
+  expect(opacityOf(screen.getByTestId('ficha-guardar'))).toBe(1)
 
   await act(async () => saved.reject(new Error(sheetTooLargeMessage(131073))))
   expect(alerts.shown).toEqual([

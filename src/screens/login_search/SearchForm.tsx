@@ -78,6 +78,7 @@ export function SearchForm({
           label="🔍  Buscar Producto"
           accessibilityLabel="Buscar Producto"
           busy={busy}
+          busyOpacity={SEARCHING_OPACITY}
           onPress={onSearch}
         />
       </Animated.View>
@@ -92,6 +93,9 @@ export function SearchForm({
     </View>
   )
 }
+
+// The search button is dimmed to 60 % while a search runs; the scan button is only disabled.
+const SEARCHING_OPACITY = 0.6
 
 const styles = StyleSheet.create({
   card: { gap: Spacing.sm },

@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import type { RootScreenProps } from '../../app/routes'
 import type { Product } from '../../backoffice/productRecord'
 import { controlsWithoutWords } from '../../../test/accessibility'
+import { opacityOf } from '../../../test/looks'
 import { makeServices, renderWith, screenProps } from '../../../test/services'
 import { SearchProductScreen } from './SearchProductScreen'
 import { KEYBOARD_AWARE_ID } from '../../ui/KeyboardAware'
@@ -130,6 +131,10 @@ test('the search key and the chips start nothing while a search runs', async () 
   expect(buscarProducto.mock.calls).toEqual([['MONITOR']])
   expect(input.props.value).toBe('MONITOR')
   expect(screen.getByTestId('search-submit').props.accessibilityState.busy).toBe(true)
+  // The search button is dimmed to 60 %; the scan button is disabled, not dimmed.
+  expect(screen.getByTestId('search-submit')).toHaveStyle({ opacity: 0.6 })
+  expect(screen.getByTestId('search-scan')).toBeDisabled()
+  expect(opacityOf(screen.getByTestId('search-scan'))).toBe(1)
 
   await act(async () => answers[0]!([CATALOGUE[1]!]))
   expect(screen.getByTestId('search-result-MON-002')).toBeTruthy()

@@ -233,6 +233,7 @@ test('while busy "✓ Ajustar" is disabled; "Cancelar" closes the sheet and the 
   fireEvent.press(screen.getByTestId('stock-modificar'))
   fireEvent.press(screen.getByTestId('stock-confirm-ajustar'))
   expect(screen.getByTestId('stock-confirm-ajustar')).toBeDisabled()
+  expect(screen.getByTestId('stock-confirm-ajustar')).toHaveStyle({ opacity: 0.5 })
   expect(screen.getByTestId('stock-confirm-busy')).toBeTruthy()
   fireEvent.press(screen.getByTestId('stock-confirm-ajustar'))
   expect(crear).toHaveBeenCalledTimes(1)
