@@ -9,7 +9,8 @@ import { controlsWithoutWords } from '../../../test/accessibility'
 import { opacityOf } from '../../../test/looks'
 import { makeServices, renderWith, screenProps } from '../../../test/services'
 import { aProduct, deferred } from '../../../test/builders'
-import { FichaTecnicaScreen, preloadSheetView } from './FichaTecnicaScreen'
+import { FichaTecnicaScreen } from './FichaTecnicaScreen'
+import { preloadSheetView } from './sheetView'
 import { KEYBOARD_AWARE_ID } from '../../ui/KeyboardAware'
 
 // The app loads the sheet's view while idle, before the screen first shows a sheet.
