@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native'
 
 import type { RootScreenProps } from '../app/routes'
 import type { ChannelFlags } from '../backoffice/productRecord'
-import { controlsWithoutWords } from '../../test/accessibility'
+import { controlsWithoutWords, smallTouchTargets } from '../../test/accessibility'
 import { aProduct } from '../../test/builders'
 import { makeServices, renderWith, screenProps } from '../../test/services'
 import { PublishScreen } from './PublishScreen'
@@ -150,6 +150,7 @@ describe('read by a screen reader', () => {
     const { actualizarFlagsEcommerce } = renderPublish()
     await loaded()
     expect(controlsWithoutWords()).toEqual([])
+    expect(smallTouchTargets()).toEqual([])
     // The Android switch is no switch to the testing library's role query: found by its label.
     const google = screen.getByLabelText('Google Shopping')
     expect(google.props.accessibilityRole).toBe('switch')

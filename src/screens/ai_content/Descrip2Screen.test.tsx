@@ -6,7 +6,7 @@ import type { RootScreenProps } from '../../app/routes'
 import { Colors } from '../../app/theme'
 import type { Product } from '../../backoffice/productRecord'
 import { memoryKeyValue } from '../../platform/memory'
-import { controlsWithoutWords } from '../../../test/accessibility'
+import { controlsWithoutWords, smallTouchTargets } from '../../../test/accessibility'
 import { opacityOf } from '../../../test/looks'
 import { makeServices, renderWith, screenProps } from '../../../test/services'
 import { Descrip2Screen } from './Descrip2Screen'
@@ -167,6 +167,7 @@ describe('read by a screen reader', () => {
   test('the text box and the two buttons are named in words', () => {
     const { navigation } = renderDescrip2()
     expect(controlsWithoutWords()).toEqual([])
+    expect(smallTouchTargets()).toEqual([])
     fireEvent.changeText(screen.getByLabelText('Texto Descriptivo (Máx 1000 caract.)'), 'abc')
     expect(counter()).toHaveTextContent('3/1000')
     expect(screen.getByRole('button', { name: 'Sugerir con IA' })).toBeEnabled()

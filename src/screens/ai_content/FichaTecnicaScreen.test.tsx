@@ -5,7 +5,7 @@ import type { RootScreenProps } from '../../app/routes'
 import type { Product } from '../../backoffice/productRecord'
 import { sheetTooLargeMessage } from '../../backoffice/productUpdates'
 import { memoryKeyValue } from '../../platform/memory'
-import { controlsWithoutWords } from '../../../test/accessibility'
+import { controlsWithoutWords, smallTouchTargets } from '../../../test/accessibility'
 import { opacityOf } from '../../../test/looks'
 import { makeServices, renderWith, screenProps } from '../../../test/services'
 import { aProduct, deferred } from '../../../test/builders'
@@ -249,10 +249,12 @@ describe('read by a screen reader', () => {
   test('every control and the editor are named in words', async () => {
     const { navigation } = await renderFicha()
     expect(controlsWithoutWords()).toEqual([])
+    expect(smallTouchTargets()).toEqual([])
     fireEvent.press(screen.getByRole('button', { name: 'Editar Código' }))
     fireEvent.changeText(screen.getByLabelText('Código HTML de la ficha técnica'), '<p>x</p>')
     expect(screen.getByRole('button', { name: 'Guardar en BD' })).toBeTruthy()
     expect(controlsWithoutWords()).toEqual([])
+    expect(smallTouchTargets()).toEqual([])
     fireEvent.press(screen.getByRole('button', { name: 'Volver' }))
     expect(navigation.goBack).toHaveBeenCalled()
   })

@@ -125,7 +125,7 @@ export function FichaTecnicaScreen({ route, navigation }: RootScreenProps<'Ficha
                   setEditorMounted(true)
                   setEditing((current) => !current)
                 })}
-                hitSlop={Spacing.sm}
+                hitSlop={TOGGLE_SLOP}
               >
                 <Text style={styles.link}>{editing ? 'Vista Visual' : 'Editar Código </>'}</Text>
               </Pressable>
@@ -223,6 +223,9 @@ const SheetCard = memo(
         previous.html === next.html &&
         previous.contentWidth === next.contentWidth,
 )
+
+/** The link is one line of text, about 16 points tall: its touch reaches 48. */
+const TOGGLE_SLOP = { top: Spacing.lg, bottom: Spacing.lg, left: Spacing.sm, right: Spacing.sm }
 
 const styles = StyleSheet.create({
   hidden: { display: 'none' },

@@ -14,7 +14,7 @@ import {
 import type { PickedImage } from '../../platform/types'
 import { aProduct } from '../../../test/builders'
 import { fakeHttp } from '../../../test/fakeHttp'
-import { controlsWithoutWords } from '../../../test/accessibility'
+import { controlsWithoutWords, smallTouchTargets } from '../../../test/accessibility'
 import { opacityOf } from '../../../test/looks'
 import { makeServices, renderWith, screenProps, testSettings } from '../../../test/services'
 import { FotosIAScreen } from './FotosIAScreen'
@@ -312,6 +312,11 @@ describe('web search', () => {
     await waitFor(() => expect(screen.getByTestId('fotos-ia-resultado-0-agregar')).toBeEnabled())
   })
 
+  test('every touchable reaches 48 × 48 with its slop, the results included', async () => {
+    await showResults({})
+    expect(smallTouchTargets()).toEqual([])
+  })
+
   test('a clean result from the proxy is uploaded and confirmed', async () => {
     const made = await showResults({})
     made.server.on('GET', (url) => url.startsWith(testSettings.imageProxyBaseUrl), {
@@ -490,11 +495,13 @@ describe('read by a screen reader', () => {
   test('every control is named in words: the grid, the four actions and the viewer', () => {
     renderFotos({ fotos: [P41, P42, null, null] })
     expect(controlsWithoutWords()).toEqual([])
+    expect(smallTouchTargets()).toEqual([])
     for (const name of ['Cámara', 'Galería', 'B. Web: buscar en la Web', 'Evaluar Calidad'])
       expect(screen.getByRole('button', { name })).toBeEnabled()
     fireEvent.press(screen.getByRole('imagebutton', { name: 'Foto 2' }))
     expect(screen.getByTestId('fotos-ia-visor-image').props.source).toEqual({ uri: P42 })
     expect(controlsWithoutWords()).toEqual([])
+    expect(smallTouchTargets()).toEqual([])
     fireEvent.press(screen.getByRole('button', { name: 'Cerrar' }))
     expect(screen.queryByTestId('fotos-ia-visor-image')).toBeNull()
   })

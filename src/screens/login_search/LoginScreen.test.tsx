@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native'
 
 import type { RootScreenProps } from '../../app/routes'
-import { controlsWithoutWords } from '../../../test/accessibility'
+import { controlsWithoutWords, smallTouchTargets } from '../../../test/accessibility'
 import { opacityOf } from '../../../test/looks'
 import { fakeNavigation, makeServices, renderWith } from '../../../test/services'
 import { LoginScreen } from './LoginScreen'
@@ -128,6 +128,7 @@ describe('read by a screen reader', () => {
     renderLogin({})
     await screen.findByText('Control de Acceso')
     expect(controlsWithoutWords()).toEqual([])
+    expect(smallTouchTargets()).toEqual([])
   })
 
   test('a login by label', async () => {

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import type { RootScreenProps } from '../../app/routes'
 import type { Product } from '../../backoffice/productRecord'
-import { controlsWithoutWords } from '../../../test/accessibility'
+import { controlsWithoutWords, smallTouchTargets } from '../../../test/accessibility'
 import { opacityOf } from '../../../test/looks'
 import { makeServices, renderWith, screenProps } from '../../../test/services'
 import { SearchProductScreen } from './SearchProductScreen'
@@ -239,8 +239,20 @@ describe('read by a screen reader', () => {
   test('every control and the search box are named in words', async () => {
     await renderSearch({}, { recentSearches: '["MONITOR"]' })
     expect(controlsWithoutWords()).toEqual([])
+    expect(smallTouchTargets()).toEqual([])
     fireEvent.changeText(screen.getByLabelText('Código o descripción del producto'), 'cable')
     expect(controlsWithoutWords()).toEqual([])
+    expect(smallTouchTargets()).toEqual([])
+  })
+
+  test('every touchable reaches 48 × 48 with its slop: results, the "✕" and the scanner', async () => {
+    await renderSearch()
+    await search('monitor')
+    expect(screen.getByTestId('search-result-MON-002')).toBeTruthy()
+    expect(smallTouchTargets()).toEqual([])
+    fireEvent.press(screen.getByTestId('search-scan'))
+    await screen.findByTestId('scanner-camera')
+    expect(smallTouchTargets()).toEqual([])
   })
 
   test('a search by label: typed, run, cleared', async () => {

@@ -14,7 +14,7 @@ import type {
   StockAdjustmentResult,
   WarehouseStockRow,
 } from '../../backoffice/productRecord'
-import { controlsWithoutWords } from '../../../test/accessibility'
+import { controlsWithoutWords, smallTouchTargets } from '../../../test/accessibility'
 import { makeServices, renderWith, screenProps } from '../../../test/services'
 import { aWarehouseRow, aProduct } from '../../../test/builders'
 import { KEYBOARD_AWARE_ID } from '../../ui/KeyboardAware'
@@ -282,13 +282,16 @@ describe('read by a screen reader', () => {
   test('every control is named in words, in the picker and the confirmation too', () => {
     renderCount(ROWS)
     expect(controlsWithoutWords()).toEqual([])
+    expect(smallTouchTargets()).toEqual([])
     fireEvent.press(within(screen.getByTestId('stock-selector')).getByText('Centro'))
     expect(controlsWithoutWords()).toEqual([])
+    expect(smallTouchTargets()).toEqual([])
     fireEvent.press(screen.getByRole('button', { name: 'Cerrar' }))
     fireEvent.changeText(screen.getByLabelText('Stock físico contado'), '7')
     fireEvent.press(screen.getByRole('button', { name: 'Modificar' }))
     expect(screen.getByRole('button', { name: 'Ajustar' })).toBeTruthy()
     expect(controlsWithoutWords()).toEqual([])
+    expect(smallTouchTargets()).toEqual([])
     fireEvent.press(screen.getByRole('button', { name: 'Cancelar' }))
     expect(screen.queryByTestId('stock-confirm')).toBeNull()
   })
