@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native'
 import { StyleSheet, type ViewStyle } from 'react-native'
 
 import { Typography } from '../../app/theme'
-import { FIRST_SLICES, HtmlView, SLICES_PER_STEP, UNITS_PER_SLICE } from './HtmlView'
+import { FIRST_SLICES, HtmlView, MAX_SLICES_PER_STEP, UNITS_PER_SLICE } from './HtmlView'
 
 // Some sheets here are far larger than any upload: drawing them takes seconds on a busy machine.
 jest.setTimeout(120_000)
@@ -109,7 +109,7 @@ describe('a long sheet drawn step by step', () => {
     const added = counts.slice(1).map((count, step) => count - counts[step]!)
     expect(counts[0]).toBeGreaterThan(0)
     expect(counts[0]).toBeLessThanOrEqual(FIRST_SLICES * UNITS_PER_SLICE)
-    expect(Math.max(...added)).toBeLessThanOrEqual(SLICES_PER_STEP * UNITS_PER_SLICE)
+    expect(Math.max(...added)).toBeLessThanOrEqual(MAX_SLICES_PER_STEP * UNITS_PER_SLICE)
     expect(counts[counts.length - 1]).toBe(ROWS)
   })
 

@@ -30,8 +30,14 @@ export const PREVIEW_CHARS = 24 * 1024
 export const UNITS_PER_SLICE = 40
 /** Slices drawn at first. */
 export const FIRST_SLICES = 3
-/** Slices added at every later step: the same few however long the sheet. */
+/**
+ * Slices added at a later step: an eighth of those drawn, at least this few and at most
+ * `MAX_SLICES_PER_STEP`. Every step lays the whole page out again (in a browser at a phone's
+ * speed, about 100 ms a step once 10,000 rows are in, however few it adds), so a long sheet takes
+ * larger steps, up to a bound, rather than hundreds of small ones.
+ */
 export const SLICES_PER_STEP = 2
+export const MAX_SLICES_PER_STEP = 6
 /** A paragraph of this many pieces of text counts as one more unit. */
 const INLINES_PER_UNIT = 50
 
@@ -189,7 +195,8 @@ export function HtmlView({ html, contentWidth, testID }: HtmlViewProps) {
   const count = drawn.html === html ? drawn.count : FIRST_SLICES
   useEffect(() => {
     if (count >= slices.length) return
-    return afterNextFrame(() => setDrawn({ html, count: count + SLICES_PER_STEP }))
+    const step = Math.min(MAX_SLICES_PER_STEP, Math.max(SLICES_PER_STEP, Math.floor(count / 8)))
+    return afterNextFrame(() => setDrawn({ html, count: count + step }))
   }, [html, count, slices.length])
   return (
     <View style={{ width: contentWidth }} testID={testID}>
