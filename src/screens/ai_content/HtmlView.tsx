@@ -31,13 +31,13 @@ export const UNITS_PER_SLICE = 40
 /** Slices drawn at first. */
 export const FIRST_SLICES = 3
 /**
- * Slices added at a later step: an eighth of those drawn, at least this few and at most
+ * Slices added at a later step: a quarter of those drawn, at least this few and at most
  * `MAX_SLICES_PER_STEP`. Every step lays the whole page out again (in a browser at a phone's
  * speed, about 100 ms a step once 10,000 rows are in, however few it adds), so a long sheet takes
  * larger steps, up to a bound, rather than hundreds of small ones.
  */
 export const SLICES_PER_STEP = 2
-export const MAX_SLICES_PER_STEP = 6
+export const MAX_SLICES_PER_STEP = 12
 /** A paragraph of this many pieces of text counts as one more unit. */
 const INLINES_PER_UNIT = 50
 
@@ -195,7 +195,7 @@ export function HtmlView({ html, contentWidth, testID }: HtmlViewProps) {
   const count = drawn.html === html ? drawn.count : FIRST_SLICES
   useEffect(() => {
     if (count >= slices.length) return
-    const step = Math.min(MAX_SLICES_PER_STEP, Math.max(SLICES_PER_STEP, Math.floor(count / 8)))
+    const step = Math.min(MAX_SLICES_PER_STEP, Math.max(SLICES_PER_STEP, Math.floor(count / 4)))
     return afterNextFrame(() => setDrawn({ html, count: count + step }))
   }, [html, count, slices.length])
   return (
