@@ -21,6 +21,7 @@ import {
   type TableCell,
   type TableRow,
 } from './htmlTree'
+import { SLICE_GROUP_STYLE } from './sliceGroup'
 
 export type HtmlViewProps = { html: string; contentWidth: number; testID?: string }
 
@@ -38,6 +39,8 @@ export const FIRST_SLICES = 3
  */
 export const SLICES_PER_STEP = 2
 export const MAX_SLICES_PER_STEP = 12
+/** Slices held together in one view. */
+const SLICES_PER_GROUP = 8
 /** A paragraph of this many pieces of text counts as one more unit. */
 const INLINES_PER_UNIT = 50
 
@@ -198,14 +201,36 @@ export function HtmlView({ html, contentWidth, testID }: HtmlViewProps) {
     const step = Math.min(MAX_SLICES_PER_STEP, Math.max(SLICES_PER_STEP, Math.floor(count / 4)))
     return afterNextFrame(() => setDrawn({ html, count: count + step }))
   }, [html, count, slices.length])
+  const groups: Slice[][] = []
+  for (let from = 0; from < Math.min(count, slices.length); from += SLICES_PER_GROUP)
+    groups.push(slices.slice(from, Math.min(from + SLICES_PER_GROUP, count)))
   return (
     <View style={{ width: contentWidth }} testID={testID}>
-      {slices.slice(0, count).map((slice) => (
-        <SliceView key={slice.key} slice={slice} />
+      {groups.map((group) => (
+        <SliceGroup key={group[0]!.key} slices={group} />
       ))}
     </View>
   )
 }
+
+/** A few slices in a view of their own, which a browser skips while it is out of sight. */
+const SliceGroup = memo(
+  function SliceGroup({ slices }: { slices: Slice[] }) {
+    return (
+      <View style={SLICE_GROUP_STYLE}>
+        {slices.map((slice) => (
+          <SliceView key={slice.key} slice={slice} />
+        ))}
+      </View>
+    )
+  },
+  (before, after) =>
+    before.slices.length === after.slices.length &&
+    before.slices.every((slice, index) => {
+      const other = after.slices[index]!
+      return slice.key === other.key && sameSlice(slice, other)
+    }),
+)
 
 /** One slice; drawn again only when its content changes, not when more slices are added. */
 const SliceView = memo(
