@@ -33,9 +33,8 @@ export const UNITS_PER_SLICE = 40
 export const FIRST_SLICES = 3
 /**
  * Slices added at a later step: a quarter of those drawn, at least this few and at most
- * `MAX_SLICES_PER_STEP`. Every step lays the whole page out again (in a browser at a phone's
- * speed, about 100 ms a step once 10,000 rows are in, however few it adds), so a long sheet takes
- * larger steps, up to a bound, rather than hundreds of small ones.
+ * `MAX_SLICES_PER_STEP`. Every step costs a render of the view and a layout pass besides its
+ * rows, so a long sheet takes larger steps, up to a bound, rather than hundreds of small ones.
  */
 export const SLICES_PER_STEP = 2
 export const MAX_SLICES_PER_STEP = 12
