@@ -1,7 +1,8 @@
 // The benchmarks of the back-office client, the photo probe and the web build, side by side in
 // one run. Started by bench/run.js (npm run bench); flags:
 //   --quick                  fewer sizes and runs (about a minute)
-//   --only a,b               some of: ranking, audit, probe, search, web, phone, hermes
+//   --only a,b               some of: ranking, audit, probe, search, web, phone, hermes, sheet
+//                            (sheet: the phone section's sheet case alone)
 //   --rebuild / --no-rebuild exports (web, bare app, Android): again (default in a full run) or
 //                            reuse those kept in node_modules/.cache/nubra-bench/
 // The phone section starts its sandboxes on BENCH_PORT and the port after it (8790 unless set).
@@ -11,7 +12,7 @@ import fs from 'node:fs'
 import { benchAudit } from './audit'
 import { benchHermes } from './hermes'
 import { kb, mb, median, msText, ratio, type Row } from './lib'
-import { benchPhone } from './phone'
+import { benchPhone, benchSheet, type PhoneFigures } from './phone'
 import { benchProbe } from './probe'
 import { benchRanking, type RankingFigures } from './ranking'
 import { benchSearch } from './search'
@@ -250,9 +251,6 @@ async function phone() {
   const start = coldStart.appMedian / coldStart.bareMedian
   const lazyStart = coldStartLazy.appMedian / coldStartLazy.bareMedian
   const slowest = events.slowest[0]
-  const sheetSmall = median(sheet.smallMs)
-  const sheetLarge = median(sheet.largeMs)
-  const sheetRatio = sheetLarge / sheetSmall
   const share = (part: number, whole: number) => `${((part / whole) * 100).toFixed(0)}%`
   const heavy = (counts: Record<string, number>) => {
     const found = Object.entries(counts).filter(([, n]) => n > 0)
@@ -286,14 +284,8 @@ async function phone() {
       goal: '≤ 100 ms',
       met: (slowest?.duration ?? 0) <= 100,
     },
-    {
-      section,
-      measure: `sheet screen: "Ficha Técnica IA" pressed to first row shown, ${sheet.largeRows.toLocaleString('en')} vs ${sheet.smallRows} rows`,
-      figure: `${msText(sheetLarge)} vs ${msText(sheetSmall)} = ${ratio(sheetRatio)}; last row reached by scrolling: ${sheet.lastRowReached ? 'yes' : 'NO'}`,
-      goal: '≤ 2×',
-      met: sheetRatio <= 2 && sheet.lastRowReached,
-    },
   )
+  sheetRows(section, sheet)
   for (const list of figures.lists) {
     const small = median(list.smallMs)
     const large = median(list.largeMs)
@@ -406,6 +398,37 @@ function hermes() {
   )
 }
 
+/** The sheet case's rows: the goal's openings, then the other kinds. */
+function sheetRows(section: string, sheet: PhoneFigures['sheet']) {
+  const sheetSmall = median(sheet.smallMs)
+  const sheetLarge = median(sheet.largeMs)
+  const sheetRatio = sheetLarge / sheetSmall
+  rows.push({
+    section,
+    measure: `sheet screen: "Ficha Técnica IA" pressed to first row shown, ${sheet.largeRows.toLocaleString('en')} vs ${sheet.smallRows} rows (median of ${sheet.smallMs.length} each, pressed once the product's loads are in)`,
+    figure: `${msText(sheetLarge)} vs ${msText(sheetSmall)} = ${ratio(sheetRatio)}; last row reached by scrolling: ${sheet.lastRowReached ? 'yes' : 'NO'}`,
+    goal: '≤ 2×',
+    met: sheetRatio <= 2 && sheet.lastRowReached,
+  })
+  for (const kind of sheet.kinds)
+    rows.push({
+      section,
+      measure: `sheet screen, ${kind.name}: first row shown${kind.filledMs.length > 0 ? '; every row in the page; longest frame meanwhile' : ''} (median of ${kind.ms.length})`,
+      figure:
+        `${msText(median(kind.ms))}` +
+        (kind.filledMs.length > 0
+          ? `; ${msText(median(kind.filledMs))}; ${msText(median(kind.longestFrameMs))} (runs: ${kind.longestFrameMs.map((v) => v.toFixed(0)).join(', ')} ms)`
+          : ` (runs: ${kind.ms.map((v) => v.toFixed(0)).join(', ')} ms)`),
+      goal: '',
+    })
+}
+
+async function sheet() {
+  const figures = await benchSheet({ quick, rebuild, log })
+  all.sheet = figures
+  sheetRows(`Phone (CPU ${figures.cpuSlowdown}× slower)`, figures)
+}
+
 function table(): string {
   const cell = (text: string) => text.replace(/\|/g, '\\|')
   const lines = [
@@ -427,6 +450,8 @@ async function main() {
   if (wanted('search')) await search()
   if (wanted('web')) web()
   if (wanted('phone')) await phone()
+  // The phone section takes the sheet case in; alone, it is asked by name.
+  else if (only?.includes('sheet')) await sheet()
   if (wanted('hermes')) hermes()
   const seconds = ((Date.now() - started) / 1000).toFixed(0)
   console.log(

@@ -46,6 +46,22 @@ export type SlowEvent = {
   processing: number
 }
 
+/** How a sheet is written: a table at the top, the same inside a whole document, a list. */
+export type SheetShape = 'table' | 'wrapped' | 'list'
+
+export type SheetKindFigures = {
+  name: string
+  rows: number
+  shape: SheetShape
+  /** Pressed this long after the product screen's loads were in, the views loaded meanwhile. */
+  pauseMs: number
+  ms: number[]
+  /** From the press to the sheet's last line in the page, its rows all drawn. */
+  filledMs: number[]
+  /** The longest time between two frames from the press until then. */
+  longestFrameMs: number[]
+}
+
 export type PhoneFigures = {
   cpuSlowdown: number
   coldStart: { appMs: number[]; bareMs: number[]; appMedian: number; bareMedian: number }
@@ -66,6 +82,8 @@ export type PhoneFigures = {
     lastRowReached: boolean
     /** Presses of "Ficha Técnica IA" that opened nothing within 10 s and were made again. */
     pressesRepeated: number
+    /** The other openings: after a pause, and sheets whose rows sit inside other elements. */
+    kinds: SheetKindFigures[]
   }
   lists: {
     list: string
@@ -519,16 +537,24 @@ async function journey(browser: Browser, sandbox: RemoteSandbox): Promise<PhoneF
   }
 }
 
-function sheetHtml(rows: number): string {
-  const body: string[] = [
-    '<h3>Ficha de prueba</h3>',
-    '<p>Características del producto.</p>',
-    '<table>',
-  ]
-  body.push('<tr><th>Atributo</th><th>Valor</th></tr>')
-  for (let i = 1; i <= rows; i++)
-    body.push(`<tr><td>${i === 1 ? FIRST_ROW : `Fila ${i}`}</td><td>Valor ${i}</td></tr>`)
-  body.push('</table>', '<p>ULTIMA-FILA-DE-LA-FICHA</p>')
+const LAST_LINE = 'ULTIMA-FILA-DE-LA-FICHA'
+
+function sheetHtml(rows: number, shape: SheetShape = 'table'): string {
+  const body: string[] = ['<h3>Ficha de prueba</h3>', '<p>Características del producto.</p>']
+  const label = (i: number) => (i === 1 ? FIRST_ROW : `Fila ${i}`)
+  if (shape === 'list') {
+    body.push('<ul>')
+    for (let i = 1; i <= rows; i++) body.push(`<li>${label(i)}: valor ${i}</li>`)
+    body.push('</ul>')
+  } else {
+    body.push('<table>', '<tr><th>Atributo</th><th>Valor</th></tr>')
+    for (let i = 1; i <= rows; i++) body.push(`<tr><td>${label(i)}</td><td>Valor ${i}</td></tr>`)
+    body.push('</table>')
+  }
+  body.push(`<p>${LAST_LINE}</p>`)
+  // As models often answer: a whole document, the sheet inside a wrapper.
+  if (shape === 'wrapped')
+    return ['<html><body><div class="ficha">', ...body, '</div></body></html>'].join('\n')
   return body.join('\n')
 }
 
@@ -541,7 +567,9 @@ async function sheetFirstRow(
   sandbox: RemoteSandbox,
   rows: number,
   scrollToLast: boolean,
+  options: { shape?: SheetShape; pauseMs?: number; fill?: boolean } = {},
 ) {
+  const { shape = 'table', pauseMs = 0, fill = false } = options
   await sandbox.control('POST', 'reset')
   await sandbox.control('POST', 'products', {
     products: [
@@ -551,7 +579,7 @@ async function sheetFirstRow(
         '01',
         '02',
         9990,
-        { ch: 'w', ficha: sheetHtml(rows) },
+        { ch: 'w', ficha: sheetHtml(rows, shape) },
       ],
     ],
   })
@@ -565,7 +593,13 @@ async function sheetFirstRow(
     // arrives with them moves the actions down, and a press aimed before lands between them.
     await page.getByTestId('detail-hierarchy').waitFor()
     await page.getByTestId('detail-stock-total').filter({ hasNotText: '...' }).waitFor()
+    // A person who reads the product first: what loads while the app is idle has loaded.
+    if (pauseMs > 0) await page.waitForTimeout(pauseMs)
     await watchText(page, 'sheet', FIRST_ROW)
+    if (fill) {
+      await watchText(page, 'sheetFilled', LAST_LINE)
+      await recordFramesUntil(page, 'sheetFilled')
+    }
     await page.getByTestId('detail-action-ficha').click()
     // A press that still opens nothing is made again and counted; the time runs from the first.
     if (!(await opened(page, /\/ficha$/))) {
@@ -573,9 +607,12 @@ async function sheetFirstRow(
       await page.getByTestId('detail-action-ficha').click()
     }
     const ms = await elapsed(page, 'sheet')
+    const filled = fill
+      ? { ms: await elapsed(page, 'sheetFilled'), longestFrameMs: await longestFrame(page) }
+      : undefined
     if (scrollToLast) {
       // The whole sheet can still be reached by scrolling.
-      const last = page.getByText('ULTIMA-FILA-DE-LA-FICHA')
+      const last = page.getByText(LAST_LINE)
       await page.mouse.move(VIEWPORT.width / 2, VIEWPORT.height / 2)
       for (let step = 0; step < 600 && !(await last.isVisible()); step++) {
         await page.mouse.wheel(0, 4000)
@@ -583,9 +620,138 @@ async function sheetFirstRow(
       }
       lastRowReached = await last.isVisible()
     }
-    return { ms, lastRowReached, pressesRepeated }
+    return { ms, filled, lastRowReached, pressesRepeated }
   } finally {
     await context.close()
+  }
+}
+
+/** From the next click on, the times between frames, until the mark `until` is set. */
+async function recordFramesUntil(page: Page, until: string) {
+  await page.evaluate((name) => {
+    const w = window as unknown as {
+      __bench: { marks: Record<string, number> }
+      __sheetFrames: number[]
+    }
+    w.__sheetFrames = []
+    addEventListener(
+      'click',
+      () => {
+        let last = performance.now()
+        const frame = (now: number) => {
+          w.__sheetFrames.push(now - last)
+          last = now
+          if (w.__bench.marks[name] === undefined) requestAnimationFrame(frame)
+        }
+        requestAnimationFrame(frame)
+      },
+      { capture: true, once: true },
+    )
+  }, until)
+}
+
+const longestFrame = (page: Page) =>
+  page.evaluate(() =>
+    Math.max(0, ...(window as unknown as { __sheetFrames: number[] }).__sheetFrames),
+  )
+
+/** The sheet openings besides the goal's: after a pause, and rows inside other elements. */
+const SHEET_KINDS: Omit<SheetKindFigures, 'ms' | 'filledMs' | 'longestFrameMs'>[] = [
+  { name: '10 rows, after a pause', rows: 10, shape: 'table', pauseMs: 3000 },
+  { name: '10,000 rows, after a pause', rows: 10_000, shape: 'table', pauseMs: 3000 },
+  { name: '10,000 rows at once, filled in', rows: 10_000, shape: 'table', pauseMs: 0 },
+  {
+    name: '10,000 rows inside <html><body><div>, at once, filled in',
+    rows: 10_000,
+    shape: 'wrapped',
+    pauseMs: 0,
+  },
+  { name: 'a list of 10,000 items, at once, filled in', rows: 10_000, shape: 'list', pauseMs: 0 },
+]
+
+/** The sheet openings of SHEET_KINDS, `runs` of each, the kinds in turn. */
+async function sheetKinds(
+  browser: Browser,
+  sandbox: RemoteSandbox,
+  runs: number,
+): Promise<SheetKindFigures[]> {
+  const figures = SHEET_KINDS.map((kind) => ({
+    ...kind,
+    ms: [] as number[],
+    filledMs: [] as number[],
+    longestFrameMs: [] as number[],
+  }))
+  for (let run = 0; run < runs; run++)
+    for (const kind of figures) {
+      const fill = kind.name.includes('filled')
+      const opened = await sheetFirstRow(browser, sandbox, kind.rows, false, {
+        shape: kind.shape,
+        pauseMs: kind.pauseMs,
+        fill,
+      })
+      kind.ms.push(opened.ms)
+      if (opened.filled) {
+        kind.filledMs.push(opened.filled.ms)
+        kind.longestFrameMs.push(opened.filled.longestFrameMs)
+      }
+    }
+  return figures
+}
+
+/** The sheet case alone, against a web build of its own: `npm run bench -- --only sheet`. */
+export async function benchSheet(options: {
+  quick: boolean
+  rebuild: boolean
+  log: Log
+}): Promise<PhoneFigures['sheet'] & { cpuSlowdown: number }> {
+  const { log, quick, rebuild } = options
+  const { buildDir } = ensureWebBuild({ rebuild, log })
+  const sandbox = await startRemoteSandbox({ port: BENCH_PORT, staticDir: buildDir })
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'],
+  })
+  try {
+    return { cpuSlowdown: CPU_SLOWDOWN, ...(await sheetCase(browser, sandbox, quick, log)) }
+  } finally {
+    await browser.close()
+    await sandbox.close()
+  }
+}
+
+/** The goal's openings (10 and 10,000 rows at once, in turn), then the other kinds. */
+async function sheetCase(
+  browser: Browser,
+  sandbox: RemoteSandbox,
+  quick: boolean,
+  log: Log,
+): Promise<PhoneFigures['sheet']> {
+  // The sizes take turns, so that what else the machine does weighs on both alike; a sheet
+  // opens in from about 180 to 550 ms at this CPU, whatever its size.
+  const runs = quick ? 1 : 7
+  log(`  technical sheet: 10 and 10,000 rows, ${runs} of each in turn`)
+  const small = { times: [] as number[], pressesRepeated: 0 }
+  const large = { times: [] as number[], pressesRepeated: 0, lastRowReached: false }
+  for (let run = 0; run < runs; run++)
+    for (const rows of run % 2 === 0 ? [10, 10_000] : [10_000, 10]) {
+      const last = rows === 10_000 && run === runs - 1
+      const figures = await sheetFirstRow(browser, sandbox, rows, last)
+      const into = rows === 10 ? small : large
+      into.times.push(figures.ms)
+      into.pressesRepeated += figures.pressesRepeated
+      if (last) large.lastRowReached = figures.lastRowReached
+    }
+  const kindRuns = quick ? 1 : 3
+  log(`  technical sheet: after a pause, and rows inside other elements, ${kindRuns} of each`)
+  const kinds = await sheetKinds(browser, sandbox, kindRuns)
+  return {
+    smallRows: 10,
+    largeRows: 10_000,
+    smallMs: small.times,
+    largeMs: large.times,
+    lastRowReached: large.lastRowReached,
+    pressesRepeated: small.pressesRepeated + large.pressesRepeated,
+    kinds,
   }
 }
 
@@ -845,21 +1011,7 @@ export async function benchPhone(options: {
     const androidFigures = android(web)
     log('  journey through every screen')
     const events = await journey(browser, sandbox)
-    // The sizes take turns, so that what else the machine does weighs on both alike; a sheet
-    // opens in from about 180 to 550 ms at this CPU, whatever its size.
-    const runs = quick ? 1 : 7
-    log(`  technical sheet: 10 and 10,000 rows, ${runs} of each in turn`)
-    const small = { times: [] as number[], pressesRepeated: 0 }
-    const large = { times: [] as number[], pressesRepeated: 0, lastRowReached: false }
-    for (let run = 0; run < runs; run++)
-      for (const rows of run % 2 === 0 ? [10, 10_000] : [10_000, 10]) {
-        const last = rows === 10_000 && run === runs - 1
-        const figures = await sheetFirstRow(browser, sandbox, rows, last)
-        const into = rows === 10 ? small : large
-        into.times.push(figures.ms)
-        into.pressesRepeated += figures.pressesRepeated
-        if (last) large.lastRowReached = figures.lastRowReached
-      }
+    const sheet = await sheetCase(browser, sandbox, quick, log)
     const lists: PhoneFigures['lists'] = []
     for (const list of ['recomendados', 'incompletos'] as const) {
       log(`  work list ${list}: 50 and 2,000 entries`)
@@ -885,14 +1037,7 @@ export async function benchPhone(options: {
         bareMedian: median(lazyBareMs),
       },
       events,
-      sheet: {
-        smallRows: 10,
-        largeRows: 10_000,
-        smallMs: small.times,
-        largeMs: large.times,
-        lastRowReached: large.lastRowReached,
-        pressesRepeated: small.pressesRepeated + large.pressesRepeated,
-      },
+      sheet,
       lists,
       webModules: web.figures,
       android: androidFigures,

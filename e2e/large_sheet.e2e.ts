@@ -43,8 +43,18 @@ for (const [name, sheet] of SHEETS) {
     await expect(sheetShown.or(ownFailure)).toBeVisible({ timeout: 120_000 })
     await expect(page.getByTestId('error-boundary')).toHaveCount(0)
     await expect(ownFailure).toHaveCount(0)
-    // A long sheet is drawn a slice at a time after its first rows: its end comes last.
-    await expect(sheetShown.getByText(/fin de la ficha/)).toBeAttached({ timeout: 120_000 })
+    // A long sheet is drawn a slice at a time after its first rows: its end comes last. Its text
+    // is read once a second: a query by text over hundreds of thousands of elements, polled as
+    // an assertion polls, holds the page for seconds at a time and slows the drawing it waits for.
+    await page.waitForFunction(
+      () =>
+        document
+          .querySelector('[data-testid="ficha-sheet"]')
+          ?.textContent?.includes('fin de la ficha') === true,
+      null,
+      { timeout: 120_000, polling: 1000 },
+    )
+    await expect(sheetShown.getByText(/fin de la ficha/)).toBeAttached()
 
     await page.getByTestId('ficha-back').click()
     await expect(page.getByTestId('detail-cod-prod')).toHaveText(CODE)

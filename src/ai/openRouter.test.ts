@@ -1,3 +1,5 @@
+import * as fc from 'fast-check'
+
 import type { Settings } from '../config/settings'
 import { memoryFileSystem, memoryLog } from '../platform/memory'
 import { createAiService } from './aiService'
@@ -121,6 +123,65 @@ describe('callOpenRouter', () => {
     expect(cleanAnswerText('```\n{"a": 1}\n```')).toBe('```\n{"a": 1}')
     const { ai } = setup({ script: [chatReply('```\n{"a": 1}\n```')] })
     await expect(ai.callOpenRouter('x')).rejects.toThrow(SyntaxError)
+  })
+})
+
+describe('cleanAnswerText', () => {
+  const blanks = (count: number) => ' \n\t\r'.repeat(count / 4)
+
+  test.each([
+    ['a fence naming json', '```json\n{"a": 1}\n```', '{"a": 1}'],
+    ['a fence naming JSON, on one line, blanks around', '  ```JSON {"a": 2}```  ', '{"a": 2}'],
+    ['a fence naming Json, line breaks around', '\n```Json\n\n{"a": 3}\n\n```\n', '{"a": 3}'],
+    ['a fence without json: only its end goes', '```\n{"a": 1}\n```', '```\n{"a": 1}'],
+    ['a closing fence alone', '{"a": 4}\n```', '{"a": 4}'],
+    ['nothing to clean', '{"a": 5}', '{"a": 5}'],
+    ['blanks and line breaks around', '\r\n\t {"a": 6} \n', '{"a": 6}'],
+    ['a fence mark and nothing else', '```json```', ''],
+    ['a longer closing mark', '{"a": 7}````', '{"a": 7}`'],
+    ['json glued to what follows', '```jsonx```', 'x'],
+    ['blanks inside stay', '{"a":\n\n  8}', '{"a":\n\n  8}'],
+  ])('%s', (_case, text, clean) => {
+    expect(cleanAnswerText(text)).toBe(clean)
+  })
+
+  // Each of these held the app for seconds or longer while the blanks were looked at from every
+  // blank of a run.
+  test.each([
+    ['inside', `{"a":${blanks(60_000)}1}`, `{"a":${blanks(60_000)}1}`],
+    ['inside, a million', `{"a":${blanks(1_000_000)}1}`, `{"a":${blanks(1_000_000)}1}`],
+    ['at both ends', `${blanks(60_000)}{"a": 1}${blanks(60_000)}`, '{"a": 1}'],
+    [
+      'around a fence',
+      `${blanks(60_000)}\`\`\`json${blanks(60_000)}{"a":${blanks(60_000)}1}${blanks(60_000)}\`\`\`${blanks(60_000)}`,
+      `{"a":${blanks(60_000)}1}`,
+    ],
+    ['before a closing fence', `{"a": 1}${blanks(80_000)}\`\`\``, '{"a": 1}'],
+  ])('long runs of blanks %s', (_case, text, clean) => {
+    expect(cleanAnswerText(text)).toBe(clean)
+  })
+
+  test('gives what the patterns of the fence gave, on any text', () => {
+    const byPatterns = (text: string) =>
+      text
+        .trim()
+        .replace(/^```json\s*/i, '')
+        .replace(/\s*```$/, '')
+        .trim()
+    // Every blank the language knows, and characters that look blank but are not.
+    const piece = fc.constantFrom(
+      ...['`', '```', '```json', 'JsOn', 'j', 's', 'o', 'n', 'N', '{', '}', '1', 'x'],
+      ...[' ', '\t', '\n', '\r', '\v', '\f', '\u00a0', '\u1680', '\u2000', '\u200a'],
+      ...['\u2028', '\u2029', '\u202f', '\u205f', '\u3000', '\ufeff'],
+      ...['\u0085', '\u180e', '\u200b', 'ſ', 'K'],
+    )
+    fc.assert(
+      fc.property(fc.array(piece, { maxLength: 24 }), (pieces) => {
+        const text = pieces.join('')
+        expect(cleanAnswerText(text)).toBe(byPatterns(text))
+      }),
+      { numRuns: 3000 },
+    )
   })
 })
 

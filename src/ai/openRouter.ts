@@ -43,16 +43,24 @@ export function hasAnswerMember(answer: unknown, name: string): boolean {
   return typeof answer === 'object' && answer !== null && !Array.isArray(answer) && name in answer
 }
 
+const FENCE = '```'
+const FENCE_WORD = /^json$/i
+
 /**
  * The model's text without the Markdown code fence it sometimes wraps its JSON in. Only a fence
  * that names json (in any case) is taken off the start; a closing fence is always taken off.
+ *
+ * Models sometimes answer with long runs of blanks, and a pattern that looks for blanks before
+ * the closing fence tries again from every blank of such a run: 60,000 blanks held the app for
+ * seconds. The blanks are walked from each end instead (the trims take the same blanks as `\s`),
+ * so the time follows the answer's length.
  */
 export function cleanAnswerText(text: string): string {
-  return text
-    .trim()
-    .replace(/^```json\s*/i, '')
-    .replace(/\s*```$/, '')
-    .trim()
+  let clean = text.trim()
+  if (clean.startsWith(FENCE) && FENCE_WORD.test(clean.slice(3, 7)))
+    clean = clean.slice(7).trimStart()
+  if (clean.endsWith(FENCE)) clean = clean.slice(0, -3).trimEnd()
+  return clean.trim()
 }
 
 /** The payload of a data URI: from its first comma up to the next comma or the end. */

@@ -1,4 +1,5 @@
 import { render, screen } from '@testing-library/react-native'
+import { Component, type ReactNode } from 'react'
 import { Text } from 'react-native'
 
 import { deferred } from '../../test/builders'
@@ -9,6 +10,23 @@ function Greeting({ name }: { name: string }) {
 }
 
 const waiting = <Text>Cargando</Text>
+
+/** Shows "Falló" in place of a view that threw, as the screens' own boundary does. */
+class ErrorBoundary extends Component<
+  { children: ReactNode; onError: (error: unknown) => void },
+  { failed: boolean }
+> {
+  state = { failed: false }
+  static getDerivedStateFromError() {
+    return { failed: true }
+  }
+  componentDidCatch(error: unknown) {
+    this.props.onError(error)
+  }
+  render() {
+    return this.state.failed ? <Text>Falló</Text> : this.props.children
+  }
+}
 
 test('a view whose code has not come shows its fallback, then the view once it comes', async () => {
   const code = deferred<typeof Greeting>()
@@ -47,4 +65,30 @@ test('a failed preload is not kept: the next one loads anew, and the view then d
 
   expect(screen.getByText('Hola Luis')).toBeTruthy()
   expect(load).toHaveBeenCalledTimes(2)
+})
+
+test('a view whose code failed to load is loaded again at a later showing, and drawn', async () => {
+  const load = jest
+    .fn<Promise<typeof Greeting>, []>()
+    .mockRejectedValueOnce(new Error('sin red'))
+    .mockResolvedValue(Greeting)
+  const Lazy = lazyComponent(load, waiting)
+  // React reports the caught failure on the console as well.
+  const consoleError = jest.spyOn(console, 'error').mockImplementation(() => undefined)
+  const failures: unknown[] = []
+  const shown = (name: string) => (
+    <ErrorBoundary onError={(error) => failures.push(error)}>
+      <Lazy name={name} />
+    </ErrorBoundary>
+  )
+
+  const first = render(shown('Ana'))
+  expect(await screen.findByText('Falló')).toBeTruthy()
+  expect(failures).toEqual([new Error('sin red')])
+  first.unmount()
+
+  render(shown('Luis'))
+  expect(await screen.findByText('Hola Luis')).toBeTruthy()
+  expect(load).toHaveBeenCalledTimes(2)
+  consoleError.mockRestore()
 })

@@ -30,11 +30,21 @@ export function lazyComponent<Props extends object>(
   // React takes a thenable that answers at once as loaded, where a promise, even a settled one,
   // would have it draw the fallback first, and React holds the reveal of what suspended for up
   // to 300 ms after a fallback shows.
-  const Loaded = lazy(() => {
-    const module = loaded
-    if (!module) return preload()
-    return { then: (take: (answer: Module) => void) => take(module) } as Promise<Module>
-  })
+  //
+  // React's `lazy` keeps the first answer for good, a rejection too: after a failed load (a
+  // lost connection) every later showing would fail again without asking. A failed load
+  // therefore leaves a new `lazy` behind for the next showing, which loads anew.
+  const fresh = () =>
+    lazy(() => {
+      const module = loaded
+      if (module)
+        return { then: (take: (answer: Module) => void) => take(module) } as Promise<Module>
+      return preload().catch((error: unknown) => {
+        Loaded = fresh()
+        throw error
+      })
+    })
+  let Loaded = fresh()
   function Deferred(props: Props) {
     return (
       <Suspense fallback={fallback}>

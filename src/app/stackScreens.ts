@@ -58,6 +58,6 @@ export const stackScreens: Screens = {
 /** Fetches the sheet's view, with its HTML parser, ahead of the first sheet shown. */
 export function preloadSheetView(): Promise<unknown> {
   return (
-    require('../screens/ai_content/FichaTecnicaScreen') as typeof import('../screens/ai_content/FichaTecnicaScreen')
+    require('../screens/ai_content/sheetView') as typeof import('../screens/ai_content/sheetView')
   ).preloadSheetView()
 }

@@ -5,7 +5,7 @@ import type { RootScreenProps } from '../app/routes'
 import { Colors } from '../app/theme'
 import { createApiService } from '../backoffice/apiService'
 import { memoryKeyValue, memoryPlatform } from '../platform/memory'
-import { controlsWithoutWords } from '../../test/accessibility'
+import { controlsWithoutWords, smallTouchTargets } from '../../test/accessibility'
 import {
   type fakeNavigation,
   makeServices,
@@ -191,12 +191,21 @@ test('"← Volver" is drawn in the warning colour, as the title and the buttons'
 })
 
 describe('read by a screen reader', () => {
+  test('every touchable reaches 48 × 48 with its slop, the rows and the channel chips included', async () => {
+    const { focus, keyValue } = renderIncompletos()
+    keyValue.entries.set(KEY, JSON.stringify(STORED))
+    await focus()
+    expect(smallTouchTargets()).toEqual([])
+  })
+
   test('the header, the audit button and the panel are named in words', async () => {
     const { focus, navigation } = renderIncompletos()
     await focus()
     expect(controlsWithoutWords()).toEqual([])
+    expect(smallTouchTargets()).toEqual([])
     fireEvent.press(screen.getByRole('button', { name: 'Información' }))
     expect(controlsWithoutWords()).toEqual([])
+    expect(smallTouchTargets()).toEqual([])
     fireEvent.press(screen.getByRole('button', { name: 'Entendido' }))
     expect(screen.getByRole('button', { name: 'Auditar Catálogo Web' })).toBeTruthy()
     fireEvent.press(screen.getByRole('button', { name: 'Volver' }))

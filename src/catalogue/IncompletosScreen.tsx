@@ -240,6 +240,7 @@ const Chip = memo(function Chip({
       accessibilityLabel={label}
       accessibilityState={{ selected: on }}
       onPress={() => onToggle(flag)}
+      hitSlop={CHIP_SLOP}
       style={[styles.chip, on && { borderColor: colour, backgroundColor: tint(colour) }]}
     >
       <View style={[styles.dot, { backgroundColor: on ? colour : Colors.textMuted }]} />
@@ -247,6 +248,9 @@ const Chip = memo(function Chip({
     </Pressable>
   )
 })
+
+// A chip is 24 points tall: its touch reaches 12 above it, to the audit button, and 12 below.
+const CHIP_SLOP = { top: Spacing.md, bottom: Spacing.md }
 
 const styles = StyleSheet.create({
   actions: { padding: Spacing.lg, paddingBottom: Spacing.sm, gap: Spacing.md },

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native'
 
 import type { RootScreenProps } from '../app/routes'
 import type { ChannelFlags } from '../backoffice/productRecord'
-import { controlsWithoutWords } from '../../test/accessibility'
+import { controlsWithoutWords, smallTouchTargets } from '../../test/accessibility'
 import { BASE, makeApi } from '../../test/apiFixture'
 import type { FakeAnswer } from '../../test/fakeHttp'
 import { aProduct } from '../../test/builders'
@@ -96,7 +96,7 @@ test('a refused write shows the alert and changes nothing', async () => {
   expect(eliminarDeRecomendados).not.toHaveBeenCalled()
 })
 
-test('the button is disabled with no channel selected and during a save', async () => {
+test('the button is disabled, at half opacity, with no channel selected and during a save', async () => {
   let finish: () => void = () => undefined
   const write = jest.fn(() => new Promise<void>((resolve) => (finish = resolve)))
   const { actualizarFlagsEcommerce } = renderPublish({ flags: async () => ({ ...OFF }), write })
@@ -105,6 +105,7 @@ test('the button is disabled with no channel selected and during a save', async 
   expect(status('cgoogle')).toBe('Inactivo')
   expect(screen.getByText('🚀  Activar 0 Canales Seleccionados')).toBeTruthy()
   expect(activate().props.accessibilityState.disabled).toBe(true)
+  expect(activate()).toHaveStyle({ opacity: 0.5 })
   fireEvent.press(activate())
   expect(actualizarFlagsEcommerce).not.toHaveBeenCalled()
 
@@ -112,7 +113,9 @@ test('the button is disabled with no channel selected and during a save', async 
   fireEvent.press(activate())
   fireEvent.press(activate())
   expect(activate().props.accessibilityState.disabled).toBe(true)
+  expect(activate()).toHaveStyle({ opacity: 0.5 })
   await act(async () => finish())
+  expect(activate()).not.toHaveStyle({ opacity: 0.5 })
   expect(actualizarFlagsEcommerce).toHaveBeenCalledTimes(1)
   expect(actualizarFlagsEcommerce).toHaveBeenCalledWith('LCD-001', { ...OFF, shopify: true })
 })
@@ -211,6 +214,7 @@ describe('read by a screen reader', () => {
     const { actualizarFlagsEcommerce } = renderPublish()
     await loaded()
     expect(controlsWithoutWords()).toEqual([])
+    expect(smallTouchTargets()).toEqual([])
     // The Android switch is no switch to the testing library's role query: found by its label.
     const google = screen.getByLabelText('Google Shopping')
     expect(google.props.accessibilityRole).toBe('switch')

@@ -183,6 +183,7 @@ export function PublishScreen({ route, navigation }: RootScreenProps<'Publish'>)
           busy={saving}
           busyOpacity={DISABLED_OPACITY}
           disabled={disabled}
+          disabledOpacity={DISABLED_OPACITY}
           onPress={handleActivar}
         />
 

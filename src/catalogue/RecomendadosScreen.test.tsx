@@ -6,7 +6,7 @@ import type { RootScreenProps } from '../app/routes'
 import { Colors } from '../app/theme'
 import { createApiService } from '../backoffice/apiService'
 import { memoryKeyValue, memoryPlatform } from '../platform/memory'
-import { controlsWithoutWords } from '../../test/accessibility'
+import { controlsWithoutWords, smallTouchTargets } from '../../test/accessibility'
 import {
   type fakeNavigation,
   makeServices,
@@ -208,13 +208,22 @@ test('"← Volver" keeps the accent colour', async () => {
 })
 
 describe('read by a screen reader', () => {
+  test('every touchable reaches 48 × 48 with its slop, the rows included', async () => {
+    const { focus, keyValue } = renderRecomendados()
+    keyValue.entries.set(KEY, JSON.stringify(STORED))
+    await focus()
+    expect(smallTouchTargets()).toEqual([])
+  })
+
   test('the header, the button and the panel are named in words', async () => {
     const { focus, navigation } = renderRecomendados()
     await focus()
     expect(controlsWithoutWords()).toEqual([])
+    expect(smallTouchTargets()).toEqual([])
     fireEvent.press(screen.getByRole('button', { name: 'Información' }))
     expect(screen.getByTestId('recomendados-panel')).toBeTruthy()
     expect(controlsWithoutWords()).toEqual([])
+    expect(smallTouchTargets()).toEqual([])
     fireEvent.press(screen.getByRole('button', { name: 'Entendido' }))
     expect(screen.queryByTestId('recomendados-panel')).toBeNull()
     expect(screen.getByRole('button', { name: 'Actualizar / Generar Lista' })).toBeTruthy()

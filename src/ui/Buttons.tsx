@@ -1,5 +1,7 @@
 // The app's two buttons: the filled one for a screen's main action and the outlined one beside
-// it. While its work runs a button shows a spinner and is dimmed; a disabled one is faded.
+// it. While its work runs a button shows a spinner. A busy or disabled button keeps its look
+// unless its screen asks for it to be dimmed: each screen's description says where a button
+// fades, and by how much, and most disabled buttons do not.
 import type { ReactNode } from 'react'
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native'
 
@@ -7,8 +9,8 @@ import { Colors, Radius, Spacing, Typography } from '../app/theme'
 import { asTransition } from './afterPress'
 import { Spinner } from './Spinner'
 
-const DISABLED_OPACITY = 0.5
-const BUSY_OPACITY = 0.6
+/** How far a button is dimmed where its screen says "dimmed" and gives no figure. */
+export const DIMMED_OPACITY = 0.6
 const PRESSED_OPACITY = 0.8
 /** A small button's touch area reaches 48 points around its 32. */
 const SMALL_SLOP = Spacing.sm
@@ -22,8 +24,10 @@ type ButtonProps = {
   busy?: boolean
   /** Disabled while busy unless told otherwise (another action may lock it). */
   disabled?: boolean
-  /** How far a busy button is dimmed. */
+  /** How far a busy button is dimmed; without it, a busy button is not dimmed. */
   busyOpacity?: number
+  /** How far a disabled button that is not busy is faded; without it, it is not faded. */
+  disabledOpacity?: number
   /** The fill, or the outline and text of the outlined button. */
   colour?: string
   /** Text colour of the outlined button, when it differs from its outline. */
@@ -31,9 +35,15 @@ type ButtonProps = {
   style?: StyleProp<ViewStyle>
 }
 
-function pressState(busy: boolean, disabled: boolean, busyOpacity: number, pressed: boolean) {
-  if (busy) return { opacity: busyOpacity }
-  if (disabled) return { opacity: DISABLED_OPACITY }
+function pressState(
+  busy: boolean,
+  disabled: boolean,
+  pressed: boolean,
+  busyOpacity: number | undefined,
+  disabledOpacity: number | undefined,
+) {
+  if (busy) return busyOpacity === undefined ? null : { opacity: busyOpacity }
+  if (disabled) return disabledOpacity === undefined ? null : { opacity: disabledOpacity }
   return pressed ? { opacity: PRESSED_OPACITY } : null
 }
 
@@ -43,7 +53,8 @@ function ButtonFrame({
   accessibilityLabel = label,
   busy = false,
   disabled = busy,
-  busyOpacity = BUSY_OPACITY,
+  busyOpacity,
+  disabledOpacity,
   onPress,
   testID,
   hitSlop,
@@ -62,7 +73,10 @@ function ButtonFrame({
       disabled={disabled}
       onPress={asTransition(onPress)}
       hitSlop={hitSlop}
-      style={({ pressed }) => [style, pressState(busy, disabled, busyOpacity, pressed)]}
+      style={({ pressed }) => [
+        style,
+        pressState(busy, disabled, pressed, busyOpacity, disabledOpacity),
+      ]}
     >
       {children(busy)}
     </Pressable>

@@ -3,6 +3,9 @@ import { Platform, Switch } from 'react-native'
 import { Colors } from '../app/theme'
 import { tint } from './tint'
 
+/** Android's switch is about 36 × 20 points: its touch reaches 48 around it. */
+const SWITCH_SLOP = { top: 14, bottom: 14, left: 6, right: 6 }
+
 type Props = {
   value: boolean
   onValueChange: () => void
@@ -24,6 +27,7 @@ export function ColourSwitch({ value, onValueChange, colour, testID, accessibili
       accessibilityLabel={accessibilityLabel}
       value={value}
       onValueChange={onValueChange}
+      hitSlop={SWITCH_SLOP}
       thumbColor={value ? colour : Colors.textMuted}
       trackColor={{ false: Colors.border, true: tint(colour, 0.35) }}
       {...webKnob}

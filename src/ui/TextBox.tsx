@@ -9,13 +9,21 @@ type Props = TextInputProps & {
   accessibilityLabel: string
 }
 
+/** A one-line box is about 34 points tall: its touch reaches 48 above and below it. */
+const BOX_SLOP = { top: Spacing.sm, bottom: Spacing.sm }
+
 /**
  * A text box on the input background, outlined, with muted placeholder text. A box whose props
  * have not changed is not drawn again when the screen redraws for a key in another box.
  */
 export const TextBox = memo(function TextBox({ style, ...props }: Props) {
   return (
-    <TextInput placeholderTextColor={Colors.textMuted} {...props} style={[styles.box, style]} />
+    <TextInput
+      placeholderTextColor={Colors.textMuted}
+      hitSlop={BOX_SLOP}
+      {...props}
+      style={[styles.box, style]}
+    />
   )
 })
 

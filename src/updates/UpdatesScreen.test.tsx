@@ -5,7 +5,7 @@ import release from '../app/version.json'
 import type { RootScreenProps } from '../app/routes'
 import type { DownloadProgress, DownloadResult, FileSystem } from '../platform/types'
 import { fakeHttp, type FakeAnswer } from '../../test/fakeHttp'
-import { controlsWithoutWords } from '../../test/accessibility'
+import { controlsWithoutWords, smallTouchTargets } from '../../test/accessibility'
 import { makeServices, renderWith, screenProps, testSettings } from '../../test/services'
 import { UpdatesScreen } from './UpdatesScreen'
 
@@ -181,6 +181,7 @@ describe('read by a screen reader', () => {
     const { navigation } = renderUpdates({ json: history() })
     expect(await screen.findByRole('button', { name: 'Descargar e Instalar' })).toBeTruthy()
     expect(controlsWithoutWords()).toEqual([])
+    expect(smallTouchTargets()).toEqual([])
     fireEvent.press(screen.getByRole('button', { name: 'Volver' }))
     expect(navigation.goBack).toHaveBeenCalled()
   })

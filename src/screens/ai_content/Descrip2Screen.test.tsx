@@ -6,7 +6,8 @@ import type { RootScreenProps } from '../../app/routes'
 import { Colors } from '../../app/theme'
 import type { Product } from '../../backoffice/productRecord'
 import { memoryKeyValue } from '../../platform/memory'
-import { controlsWithoutWords } from '../../../test/accessibility'
+import { controlsWithoutWords, smallTouchTargets } from '../../../test/accessibility'
+import { opacityOf } from '../../../test/looks'
 import { makeServices, renderWith, screenProps } from '../../../test/services'
 import { Descrip2Screen } from './Descrip2Screen'
 import { KEYBOARD_AWARE_ID } from '../../ui/KeyboardAware'
@@ -98,6 +99,8 @@ test('while generating only the AI button is locked; a certainty refusal keeps t
   expect(screen.getByTestId('descrip2-generar').props.accessibilityState).toMatchObject({
     disabled: true,
   })
+  // Disabled with its spinner, not dimmed.
+  expect(opacityOf(screen.getByTestId('descrip2-generar'))).toBe(1)
   expect(screen.queryByText('✨ Sugerir con IA')).toBeNull()
   expect(screen.getByTestId('descrip2-guardar').props.accessibilityState).toMatchObject({
     disabled: false,
@@ -118,6 +121,8 @@ test('two presses of save before the screen redraws write once', async () => {
     fireEvent.press(screen.getByTestId('descrip2-guardar'))
     fireEvent.press(screen.getByTestId('descrip2-guardar'))
   })
+  expect(screen.getByTestId('descrip2-guardar')).toBeDisabled()
+  expect(opacityOf(screen.getByTestId('descrip2-guardar'))).toBe(1)
   await act(async () => saved.resolve())
   expect(api.actualizarProducto).toHaveBeenCalledTimes(1)
   expect(alerts.shown).toHaveLength(1)
@@ -162,6 +167,7 @@ describe('read by a screen reader', () => {
   test('the text box and the two buttons are named in words', () => {
     const { navigation } = renderDescrip2()
     expect(controlsWithoutWords()).toEqual([])
+    expect(smallTouchTargets()).toEqual([])
     fireEvent.changeText(screen.getByLabelText('Texto Descriptivo (Máx 1000 caract.)'), 'abc')
     expect(counter()).toHaveTextContent('3/1000')
     expect(screen.getByRole('button', { name: 'Sugerir con IA' })).toBeEnabled()

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native'
 
 import type { RootScreenProps } from '../../app/routes'
 import { Colors } from '../../app/theme'
-import { controlsWithoutWords } from '../../../test/accessibility'
+import { controlsWithoutWords, smallTouchTargets } from '../../../test/accessibility'
 import { makeServices, renderWith, screenProps } from '../../../test/services'
 import { ExplicacionIAScreen } from './ExplicacionIAScreen'
 
@@ -61,6 +61,7 @@ test('read by a screen reader: "Volver" is the one control, in words', () => {
     <ExplicacionIAScreen {...(props as unknown as RootScreenProps<'ExplicacionIA'>)} />,
   )
   expect(controlsWithoutWords()).toEqual([])
+  expect(smallTouchTargets()).toEqual([])
   fireEvent.press(screen.getByRole('button', { name: 'Volver' }))
   expect(props.navigation.goBack).toHaveBeenCalled()
 })

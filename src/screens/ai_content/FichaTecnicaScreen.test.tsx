@@ -5,10 +5,12 @@ import type { RootScreenProps } from '../../app/routes'
 import type { Product } from '../../backoffice/productRecord'
 import { sheetTooLargeMessage } from '../../backoffice/productUpdates'
 import { memoryKeyValue } from '../../platform/memory'
-import { controlsWithoutWords } from '../../../test/accessibility'
+import { controlsWithoutWords, smallTouchTargets } from '../../../test/accessibility'
+import { opacityOf } from '../../../test/looks'
 import { makeServices, renderWith, screenProps } from '../../../test/services'
 import { aProduct, deferred } from '../../../test/builders'
-import { FichaTecnicaScreen, preloadSheetView } from './FichaTecnicaScreen'
+import { FichaTecnicaScreen } from './FichaTecnicaScreen'
+import { preloadSheetView } from './sheetView'
 import { KEYBOARD_AWARE_ID } from '../../ui/KeyboardAware'
 
 // The app loads the sheet's view while idle, before the screen first shows a sheet.
@@ -144,6 +146,8 @@ test('a product without any photo still generates, and the sheet replaces the te
   )
   const button = screen.getByTestId('ficha-generar')
   expect(button.props.accessibilityState).toMatchObject({ disabled: true, busy: true })
+  // Disabled with its spinner, not dimmed.
+  expect(opacityOf(button)).toBe(1)
   expect(screen.queryByText('✨ Sugerir con IA')).toBeNull()
   // Generating does not lock saving.
   expect(screen.getByTestId('ficha-guardar').props.accessibilityState).toMatchObject({
@@ -226,6 +230,7 @@ test('a refused save shows the message, disables the button meanwhile and stays'
     }),
   )
   expect(screen.queryByText('💾 Guardar en BD')).toBeNull()
+  expect(opacityOf(screen.getByTestId('ficha-guardar'))).toBe(1)
 
   await act(async () => saved.reject(new Error(sheetTooLargeMessage(131073))))
   expect(alerts.shown).toEqual([
@@ -244,10 +249,12 @@ describe('read by a screen reader', () => {
   test('every control and the editor are named in words', async () => {
     const { navigation } = await renderFicha()
     expect(controlsWithoutWords()).toEqual([])
+    expect(smallTouchTargets()).toEqual([])
     fireEvent.press(screen.getByRole('button', { name: 'Editar Código' }))
     fireEvent.changeText(screen.getByLabelText('Código HTML de la ficha técnica'), '<p>x</p>')
     expect(screen.getByRole('button', { name: 'Guardar en BD' })).toBeTruthy()
     expect(controlsWithoutWords()).toEqual([])
+    expect(smallTouchTargets()).toEqual([])
     fireEvent.press(screen.getByRole('button', { name: 'Volver' }))
     expect(navigation.goBack).toHaveBeenCalled()
   })

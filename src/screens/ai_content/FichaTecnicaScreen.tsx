@@ -9,7 +9,6 @@ import {
 } from 'react-native'
 import { SafeAreaView } from 'react-native-safe-area-context'
 
-import { lazyComponent } from '../../app/lazyComponent'
 import type { RootScreenProps } from '../../app/routes'
 import { useServices } from '../../app/services'
 import { Colors, Radius, Shared, Spacing, Typography } from '../../app/theme'
@@ -20,16 +19,12 @@ import { PrimaryButton } from '../../ui/Buttons'
 import { TextBox } from '../../ui/TextBox'
 import { errorMessage } from './errorMessage'
 import { ProductCard } from './ScreenParts'
+import { preloadSheetView, SheetView } from './sheetView'
 import { imagenesParaIA, leerFotosTecnicas } from './technicalPhotos'
 import { useOneAtATime } from '../../ui/useOneAtATime'
 
 /** The sheet is laid out at the window's width less the screen's and the card's margins. */
 const SHEET_MARGINS = 48
-
-// The HTML parser is only the sheet's: its code is loaded with the first sheet shown, or fetched
-// ahead while the app is idle.
-const HtmlView = lazyComponent(() => import('./HtmlView').then((m) => m.HtmlView))
-export const preloadSheetView = HtmlView.preload
 
 export function FichaTecnicaScreen({ route, navigation }: RootScreenProps<'FichaTecnica'>) {
   const { product } = route.params
@@ -54,6 +49,9 @@ export function FichaTecnicaScreen({ route, navigation }: RootScreenProps<'Ficha
       setLoading(true)
       try {
         const stored = await api.obtenerFichaTecnica(codProd)
+        // The spinner stays until the sheet can be drawn: never an empty card while the view's
+        // code comes. Should it not come, the view asks for it again as it shows.
+        if (stored) await preloadSheetView().catch(() => undefined)
         if (active && stored) setHtml(stored)
       } catch (error) {
         log.warn('Sin ficha previa o error de carga', error)
@@ -127,7 +125,7 @@ export function FichaTecnicaScreen({ route, navigation }: RootScreenProps<'Ficha
                   setEditorMounted(true)
                   setEditing((current) => !current)
                 })}
-                hitSlop={Spacing.sm}
+                hitSlop={TOGGLE_SLOP}
               >
                 <Text style={styles.link}>{editing ? 'Vista Visual' : 'Editar Código </>'}</Text>
               </Pressable>
@@ -214,7 +212,7 @@ const SheetCard = memo(
   }) {
     return (
       <View style={[styles.sheet, hidden && styles.hidden]} testID="ficha-sheet">
-        <HtmlView html={html} contentWidth={contentWidth} />
+        <SheetView html={html} contentWidth={contentWidth} />
       </View>
     )
   },
@@ -225,6 +223,9 @@ const SheetCard = memo(
         previous.html === next.html &&
         previous.contentWidth === next.contentWidth,
 )
+
+/** The link is one line of text, about 16 points tall: its touch reaches 48. */
+const TOGGLE_SLOP = { top: Spacing.lg, bottom: Spacing.lg, left: Spacing.sm, right: Spacing.sm }
 
 const styles = StyleSheet.create({
   hidden: { display: 'none' },

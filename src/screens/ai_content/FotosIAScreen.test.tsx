@@ -14,7 +14,8 @@ import {
 import type { PickedImage } from '../../platform/types'
 import { aProduct } from '../../../test/builders'
 import { fakeHttp } from '../../../test/fakeHttp'
-import { controlsWithoutWords } from '../../../test/accessibility'
+import { controlsWithoutWords, smallTouchTargets } from '../../../test/accessibility'
+import { opacityOf } from '../../../test/looks'
 import { makeServices, renderWith, screenProps, testSettings } from '../../../test/services'
 import { FotosIAScreen } from './FotosIAScreen'
 
@@ -189,9 +190,12 @@ test('"Subir de todos modos" uploads the photo and stores the slot’s warning',
   await waitFor(() => expect(alerts.shown).toHaveLength(1))
 
   act(() => alerts.press('Subir de todos modos'))
-  // The upload anyway is an addition of its own: the other additions wait for it.
+  // The upload anyway is an addition of its own: the other additions wait for it. Only the
+  // camera's own button is dimmed.
   expect(screen.getByTestId('fotos-ia-camara')).toBeDisabled()
+  expect(screen.getByTestId('fotos-ia-camara')).toHaveStyle({ opacity: 0.6 })
   expect(screen.getByTestId('fotos-ia-galeria')).toBeDisabled()
+  expect(opacityOf(screen.getByTestId('fotos-ia-galeria'))).toBe(1)
   await act(async () => finishUpload())
 
   await waitFor(() => expect(api.obtenerFotosProducto).toHaveBeenCalled())
@@ -308,6 +312,11 @@ describe('web search', () => {
     await waitFor(() => expect(screen.getByTestId('fotos-ia-resultado-0-agregar')).toBeEnabled())
   })
 
+  test('every touchable reaches 48 × 48 with its slop, the results included', async () => {
+    await showResults({})
+    expect(smallTouchTargets()).toEqual([])
+  })
+
   test('a clean result from the proxy is uploaded and confirmed', async () => {
     const made = await showResults({})
     made.server.on('GET', (url) => url.startsWith(testSettings.imageProxyBaseUrl), {
@@ -324,6 +333,31 @@ describe('web search', () => {
     const jpeg = Buffer.from('JPEG').toString('base64')
     expect(made.ai.analizarDatosContactoFoto).toHaveBeenCalledWith(dataUri(jpeg))
     expect(made.api.subirFotoProducto).toHaveBeenCalledWith('MON-24-2', 'MON-24-2.jpg', jpeg)
+  })
+
+  test('while one result is added only it is dimmed: the other additions are disabled, not dimmed', async () => {
+    const made = await showResults({
+      ai: {
+        searchImagesByPartNumber: jest.fn(async () => [
+          ...results,
+          { ...results[0]!, url: 'https://site.cl/otro.jpg', title: 'Monitor 24 (otro)' },
+        ]),
+        analizarDatosContactoFoto: jest.fn(() => new Promise(() => undefined)),
+      },
+    })
+    await screen.findByText('Monitor 24 (otro)')
+    made.server.on('GET', (url) => url.startsWith(testSettings.imageProxyBaseUrl), {
+      bytes: new TextEncoder().encode('JPEG'),
+    })
+
+    fireEvent.press(screen.getByTestId('fotos-ia-resultado-0-agregar'))
+    await waitFor(() => expect(made.ai.analizarDatosContactoFoto).toHaveBeenCalled())
+
+    expect(screen.getByTestId('fotos-ia-resultado-0-agregar')).toHaveStyle({ opacity: 0.6 })
+    for (const id of ['fotos-ia-resultado-1-agregar', 'fotos-ia-camara', 'fotos-ia-galeria']) {
+      expect(screen.getByTestId(id)).toBeDisabled()
+      expect(opacityOf(screen.getByTestId(id))).toBe(1)
+    }
   })
 
   test('a result no address serves reports the last failure', async () => {
@@ -461,11 +495,13 @@ describe('read by a screen reader', () => {
   test('every control is named in words: the grid, the four actions and the viewer', () => {
     renderFotos({ fotos: [P41, P42, null, null] })
     expect(controlsWithoutWords()).toEqual([])
+    expect(smallTouchTargets()).toEqual([])
     for (const name of ['Cámara', 'Galería', 'B. Web: buscar en la Web', 'Evaluar Calidad'])
       expect(screen.getByRole('button', { name })).toBeEnabled()
     fireEvent.press(screen.getByRole('imagebutton', { name: 'Foto 2' }))
     expect(screen.getByTestId('fotos-ia-visor-image').props.source).toEqual({ uri: P42 })
     expect(controlsWithoutWords()).toEqual([])
+    expect(smallTouchTargets()).toEqual([])
     fireEvent.press(screen.getByRole('button', { name: 'Cerrar' }))
     expect(screen.queryByTestId('fotos-ia-visor-image')).toBeNull()
   })

@@ -6,7 +6,7 @@ import { useServices } from '../../app/services'
 import { Colors, Radius, Shared, Spacing, Typography } from '../../app/theme'
 import { LocalImage } from '../../platform/LocalImage'
 import { BackHeader } from '../../ui/BackHeader'
-import { PrimaryButton } from '../../ui/Buttons'
+import { DIMMED_OPACITY, PrimaryButton } from '../../ui/Buttons'
 import { ImageViewer } from '../../ui/ImageViewer'
 import { PhotoTile } from '../../ui/PhotoTile'
 import { IMAGE_BUTTON } from '../../ui/roles'
@@ -92,6 +92,8 @@ export function FotosIAScreen({ route, navigation }: RootScreenProps<'FotosIA'>)
             <PrimaryButton
               key={action.testID}
               {...action}
+              // Dimmed only while its own work runs: another addition only disables it.
+              busyOpacity={DIMMED_OPACITY}
               accessibilityLabel={words}
               style={styles.action}
             />
@@ -139,6 +141,7 @@ export function FotosIAScreen({ route, navigation }: RootScreenProps<'FotosIA'>)
                       label="+ Agregar Foto"
                       accessibilityLabel="Agregar Foto"
                       busy={adding}
+                      busyOpacity={DIMMED_OPACITY}
                       disabled={addingLocked}
                       colour={Colors.success}
                       onPress={() => screen.handleAgregarFoto(resultado)}

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native'
 import type { RootScreenProps } from '../../app/routes'
 import { memoryKeyValue, memoryPicker } from '../../platform/memory'
 import type { PickedImage } from '../../platform/types'
-import { controlsWithoutWords } from '../../../test/accessibility'
+import { controlsWithoutWords, smallTouchTargets } from '../../../test/accessibility'
 import { makeServices, renderWith, screenProps } from '../../../test/services'
 import { aProduct, deferred } from '../../../test/builders'
 import { FotosTecnicasScreen } from './FotosTecnicasScreen'
@@ -161,6 +161,7 @@ describe('read by a screen reader', () => {
       { queue: [picked('file:///c.jpg')] },
     )
     expect(controlsWithoutWords()).toEqual([])
+    expect(smallTouchTargets()).toEqual([])
     fireEvent.press(screen.getByRole('button', { name: 'Eliminar foto 1' }))
     expect(shownPhotos()).toHaveLength(1)
     fireEvent.press(screen.getByRole('button', { name: 'Cámara' }))

@@ -1,8 +1,8 @@
-import { render, screen, waitFor } from '@testing-library/react-native'
+import { act, render, screen } from '@testing-library/react-native'
 import { StyleSheet, type ViewStyle } from 'react-native'
 
 import { Typography } from '../../app/theme'
-import { HtmlView } from './HtmlView'
+import { FIRST_SLICES, HtmlView, MAX_SLICES_PER_STEP, UNITS_PER_SLICE } from './HtmlView'
 
 // Some sheets here are far larger than any upload: drawing them takes seconds on a busy machine.
 jest.setTimeout(120_000)
@@ -64,24 +64,92 @@ test('a sheet nested 90,000 elements deep renders without exhausting the stack',
   expect(screen.getByText('hondo')).toBeTruthy()
 })
 
-test('a long sheet shows its first rows at once, then the rest in one grid', async () => {
-  const rows = Array.from({ length: 3000 }, (_, i) => `<tr><td>fila ${i + 1}</td><td>v</td></tr>`)
-  render(
-    <HtmlView
-      html={`<h3>Ficha</h3><table>${rows.join('')}</table><p>fin</p>`}
-      contentWidth={300}
-    />,
-  )
-  expect(screen.getByText('fila 1')).toBeTruthy()
-  expect(screen.queryByText('fin')).toBeNull()
-  await waitFor(() => expect(screen.getByText('fin')).toBeTruthy(), { timeout: 15_000 })
-  expect(screen.getByText('fila 3000')).toBeTruthy()
-  // The slices stack into one grid: only the first draws the top edge.
-  const gridOf = (text: string) =>
-    lineage(screen.getByText(text))
-      .map((node) => ownStyle(node) as ViewStyle)
-      .find((style) => style.borderLeftWidth === 1)
-  expect(gridOf('fila 1')).toMatchObject({ borderTopWidth: 1 })
-  expect(gridOf('fila 2999')).toMatchObject({ borderTopWidth: 0 })
-  expect(screen.getAllByText(/^fila /)).toHaveLength(3000)
+/** How many texts on screen read `fila {n}`: a walk of the rendered tree, far quicker than a query. */
+const rowsShown = () =>
+  screen.UNSAFE_root.findAll(
+    (node: { type: unknown; props: { children?: unknown } }) =>
+      node.type === 'Text' &&
+      typeof node.props.children === 'string' &&
+      /^fila \d+$/.test(node.props.children),
+  ).length
+
+/** Draws a sheet step by step, as the frames come; answers the rows shown after each render. */
+function drawnAtEachStep(): number[] {
+  const counts = [rowsShown()]
+  while (jest.getTimerCount() > 0) {
+    act(() => jest.runOnlyPendingTimers())
+    counts.push(rowsShown())
+  }
+  return counts
+}
+
+describe('a long sheet drawn step by step', () => {
+  beforeEach(() => jest.useFakeTimers())
+  afterEach(() => jest.useRealTimers())
+
+  const ROWS = 2400
+  const numbered = (make: (n: number) => string) =>
+    Array.from({ length: ROWS }, (_, i) => make(i + 1)).join('')
+  const table = `<table>${numbered((n) => `<tr><td>fila ${n}</td><td>v</td></tr>`)}</table>`
+
+  test.each([
+    ['a table', table],
+    ['a table inside a <div>', `<div><h3>Ficha</h3>${table}</div>`],
+    ['a whole document', `<html><body><h1>Ficha</h1>${table}<p>fin</p></body></html>`],
+    ['a table two elements down', `<section><div>${table}</div></section>`],
+    ['a list', `<ul>${numbered((n) => `<li>fila ${n}</li>`)}</ul>`],
+    [
+      'a list in a quote',
+      `<blockquote><ol>${numbered((n) => `<li>fila ${n}</li>`)}</ol></blockquote>`,
+    ],
+    ['paragraphs', numbered((n) => `<p>fila ${n}</p>`)],
+  ])('%s: each step adds a bounded number of rows, until all are drawn', (_case, html) => {
+    render(<HtmlView html={html} contentWidth={300} />)
+    const counts = drawnAtEachStep()
+    const added = counts.slice(1).map((count, step) => count - counts[step]!)
+    expect(counts[0]).toBeGreaterThan(0)
+    expect(counts[0]).toBeLessThanOrEqual(FIRST_SLICES * UNITS_PER_SLICE)
+    expect(Math.max(...added)).toBeLessThanOrEqual(MAX_SLICES_PER_STEP * UNITS_PER_SLICE)
+    expect(counts[counts.length - 1]).toBe(ROWS)
+  })
+
+  test('a long sheet shows its first rows at once, then the rest in one grid', () => {
+    const rows = Array.from({ length: 3000 }, (_, i) => `<tr><td>fila ${i + 1}</td><td>v</td></tr>`)
+    render(
+      <HtmlView
+        html={`<h3>Ficha</h3><table>${rows.join('')}</table><p>fin</p>`}
+        contentWidth={300}
+      />,
+    )
+    expect(screen.getByText('fila 1')).toBeTruthy()
+    expect(screen.queryByText('fin')).toBeNull()
+    drawnAtEachStep()
+    expect(screen.getByText('fin')).toBeTruthy()
+    expect(screen.getByText('fila 3000')).toBeTruthy()
+    // The slices stack into one grid: only the first draws the top edge.
+    const gridOf = (text: string) =>
+      lineage(screen.getByText(text))
+        .map((node) => ownStyle(node) as ViewStyle)
+        .find((style) => style.borderLeftWidth === 1)
+    expect(gridOf('fila 1')).toMatchObject({ borderTopWidth: 1 })
+    expect(gridOf('fila 2999')).toMatchObject({ borderTopWidth: 0 })
+    expect(screen.getAllByText(/^fila /)).toHaveLength(3000)
+  })
+
+  test('a table wrapped in elements stays one grid inside them, drawn slice by slice', () => {
+    const quoted = `<blockquote><div><table><caption>Datos</caption>${table.slice(7)}</div></blockquote><p>fin</p>`
+    render(<HtmlView html={quoted} contentWidth={300} />)
+    drawnAtEachStep()
+    const boxes = (text: string) => lineage(screen.getByText(text)).map(ownStyle) as ViewStyle[]
+    const grid = (text: string) => boxes(text).find((style) => style.borderLeftWidth === 1)
+    const quote = (text: string) => boxes(text).find((style) => style.borderLeftWidth === 3)
+    expect(grid('fila 1')).toMatchObject({ borderTopWidth: 1 })
+    expect(grid(`fila ${ROWS}`)).toMatchObject({ borderTopWidth: 0 })
+    // The quote's line runs beside every slice; its space below comes once, after the last.
+    expect(quote('fila 1')).toMatchObject({ paddingLeft: 12 })
+    expect(quote('fila 1')?.marginBottom).toBeUndefined()
+    expect(quote(`fila ${ROWS}`)).toMatchObject({ marginBottom: 8 })
+    expect(screen.getAllByText('Datos')).toHaveLength(1)
+    expect(screen.getAllByText(/^fila /)).toHaveLength(ROWS)
+  })
 })

@@ -215,6 +215,8 @@ describe('sheets far larger than any upload', () => {
     ['blocks', '<div>'],
     ['inline elements', '<b>'],
     ['unknown elements', '<span>'],
+    ['tables', '<table><tr><td>'],
+    ['list items', '<ul><li>'],
   ])('100,000 nested %s keep their text and a bounded depth', (_name, open) => {
     const tree = buildHtmlTree(`${open.repeat(100_000)}hondo`)
     expect(text(tree)).toContain('hondo')

@@ -2,7 +2,7 @@
 // top to bottom, each paragraph a run of styled text pieces. Whatever the HTML, the result is a
 // well-formed tree: unknown tags pass their content on, scripts and styles are dropped, stray
 // table content gets a cell of its own, and very deep nesting is flattened.
-import { parseDocument } from 'htmlparser2'
+import { parseSheet } from './htmlParse'
 
 export type Marks = {
   bold?: true
@@ -393,6 +393,6 @@ function hasContent(node: DomNode): boolean {
 
 /** The layout tree of an HTML text. */
 export function buildHtmlTree(html: string): Block[] {
-  const document = parseDocument(html) as unknown as DomNode
+  const document = parseSheet(html) as unknown as DomNode
   return runSteps(blockContent(childrenOf(document), 'body', { depth: 0, nesting: 0, marks: {} }))
 }

@@ -72,6 +72,7 @@ export function BarcodeScanner({ visible, onCode, onClose }: Props) {
           accessibilityRole="button"
           accessibilityLabel="Cerrar"
           onPress={onClose}
+          hitSlop={CLOSE_SLOP}
           style={[styles.close, { top: insets.top + Spacing.md }]}
         >
           <Text style={styles.closeText}>Cerrar</Text>
@@ -80,6 +81,9 @@ export function BarcodeScanner({ visible, onCode, onClose }: Props) {
     </Modal>
   )
 }
+
+/** "Cerrar" is about 35 points tall: its touch reaches 48. */
+const CLOSE_SLOP = Spacing.sm
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.viewerVeil },

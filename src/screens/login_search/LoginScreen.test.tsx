@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native'
 
 import type { RootScreenProps } from '../../app/routes'
-import { controlsWithoutWords } from '../../../test/accessibility'
+import { controlsWithoutWords, smallTouchTargets } from '../../../test/accessibility'
+import { opacityOf } from '../../../test/looks'
 import { fakeNavigation, makeServices, renderWith } from '../../../test/services'
 import { LoginScreen } from './LoginScreen'
 import { KEYBOARD_AWARE_ID } from '../../ui/KeyboardAware'
@@ -127,6 +128,7 @@ describe('read by a screen reader', () => {
     renderLogin({})
     await screen.findByText('Control de Acceso')
     expect(controlsWithoutWords()).toEqual([])
+    expect(smallTouchTargets()).toEqual([])
   })
 
   test('a login by label', async () => {
@@ -141,15 +143,25 @@ describe('read by a screen reader', () => {
   })
 })
 
-test('during an app download the login button is disabled and looks it', async () => {
+test('during an app download the login button is disabled, not dimmed', async () => {
   const { files } = renderLogin({})
   files.download = jest.fn(() => new Promise(() => undefined)) as typeof files.download
   const submit = await screen.findByRole('button', { name: 'Iniciar Sesión' })
   fireEvent.press(screen.getByRole('button', { name: 'Actualizar App' }))
   await waitFor(() => expect(submit).toBeDisabled())
-  expect(submit).toHaveStyle({ opacity: 0.5 })
+  expect(opacityOf(submit)).toBe(1)
   // The download button itself is dimmed to 70 % while it works.
   expect(screen.getByRole('button', { name: 'Actualizar App' })).toHaveStyle({ opacity: 0.7 })
+})
+
+test('during a login the update button is disabled, not dimmed; the login button is dimmed to 70 %', async () => {
+  renderLogin({ login: jest.fn(() => new Promise<boolean>(() => undefined)) })
+  await fillForm('7', 'ana', 'x')
+  fireEvent.press(screen.getByTestId('login-submit'))
+  const update = screen.getByTestId('login-update')
+  await waitFor(() => expect(update).toBeDisabled())
+  expect(opacityOf(update)).toBe(1)
+  expect(screen.getByTestId('login-submit')).toHaveStyle({ opacity: 0.7 })
 })
 
 test('two taps before the screen redraws send one login and start one download', async () => {

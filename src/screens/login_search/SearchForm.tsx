@@ -4,7 +4,10 @@ import { Colors, Radius, Shared, Spacing, Typography } from '../../app/theme'
 import { PrimaryButton, SecondaryButton } from '../../ui/Buttons'
 import { TextBox } from '../../ui/TextBox'
 
-const CLEAR_SLOP = Spacing.sm
+/** The "✕" is about 30 points wide: its touch reaches 48 and more on either side. */
+const CLEAR_SLOP = { top: Spacing.sm, bottom: Spacing.sm, left: Spacing.md, right: Spacing.md }
+/** The search box is about 42 points tall. */
+const INPUT_SLOP = { top: Spacing.xs, bottom: Spacing.xs }
 
 type Props = {
   query: string
@@ -44,6 +47,7 @@ export function SearchForm({
           onFocus={onFocus}
           accessibilityLabel="Código o descripción del producto"
           style={styles.input}
+          hitSlop={INPUT_SLOP}
           value={query}
           onChangeText={onChangeQuery}
           placeholder="Ej: LCD-001 o MONITOR"
@@ -78,6 +82,7 @@ export function SearchForm({
           label="🔍  Buscar Producto"
           accessibilityLabel="Buscar Producto"
           busy={busy}
+          busyOpacity={SEARCHING_OPACITY}
           onPress={onSearch}
         />
       </Animated.View>
@@ -92,6 +97,9 @@ export function SearchForm({
     </View>
   )
 }
+
+// The search button is dimmed to 60 % while a search runs; the scan button is only disabled.
+const SEARCHING_OPACITY = 0.6
 
 const styles = StyleSheet.create({
   card: { gap: Spacing.sm },

@@ -2,7 +2,8 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import type { RootScreenProps } from '../../app/routes'
 import type { Product } from '../../backoffice/productRecord'
-import { controlsWithoutWords } from '../../../test/accessibility'
+import { controlsWithoutWords, smallTouchTargets } from '../../../test/accessibility'
+import { opacityOf } from '../../../test/looks'
 import { makeServices, renderWith, screenProps } from '../../../test/services'
 import { SearchProductScreen } from './SearchProductScreen'
 import { KEYBOARD_AWARE_ID } from '../../ui/KeyboardAware'
@@ -130,6 +131,10 @@ test('the search key and the chips start nothing while a search runs', async () 
   expect(buscarProducto.mock.calls).toEqual([['MONITOR']])
   expect(input.props.value).toBe('MONITOR')
   expect(screen.getByTestId('search-submit').props.accessibilityState.busy).toBe(true)
+  // The search button is dimmed to 60 %; the scan button is disabled, not dimmed.
+  expect(screen.getByTestId('search-submit')).toHaveStyle({ opacity: 0.6 })
+  expect(screen.getByTestId('search-scan')).toBeDisabled()
+  expect(opacityOf(screen.getByTestId('search-scan'))).toBe(1)
 
   await act(async () => answers[0]!([CATALOGUE[1]!]))
   expect(screen.getByTestId('search-result-MON-002')).toBeTruthy()
@@ -234,8 +239,20 @@ describe('read by a screen reader', () => {
   test('every control and the search box are named in words', async () => {
     await renderSearch({}, { recentSearches: '["MONITOR"]' })
     expect(controlsWithoutWords()).toEqual([])
+    expect(smallTouchTargets()).toEqual([])
     fireEvent.changeText(screen.getByLabelText('Código o descripción del producto'), 'cable')
     expect(controlsWithoutWords()).toEqual([])
+    expect(smallTouchTargets()).toEqual([])
+  })
+
+  test('every touchable reaches 48 × 48 with its slop: results, the "✕" and the scanner', async () => {
+    await renderSearch()
+    await search('monitor')
+    expect(screen.getByTestId('search-result-MON-002')).toBeTruthy()
+    expect(smallTouchTargets()).toEqual([])
+    fireEvent.press(screen.getByTestId('search-scan'))
+    await screen.findByTestId('scanner-camera')
+    expect(smallTouchTargets()).toEqual([])
   })
 
   test('a search by label: typed, run, cleared', async () => {

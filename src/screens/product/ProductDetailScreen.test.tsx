@@ -10,7 +10,7 @@ import type {
   WarehouseStockRow,
 } from '../../backoffice/productRecord'
 import { memoryImageSize } from '../../platform/memory'
-import { controlsWithoutWords } from '../../../test/accessibility'
+import { controlsWithoutWords, smallTouchTargets } from '../../../test/accessibility'
 import { makeServices, renderWith, screenProps } from '../../../test/services'
 import { aWarehouseRow, aProduct } from '../../../test/builders'
 import { backOffice, makeCatalogueApi } from '../../../test/catalogueFixture'
@@ -330,6 +330,7 @@ test('the stock sheet lists the warehouses in order with chips coloured by sign'
       aWarehouseRow('04', -1),
       aWarehouseRow('05', 12),
     ])
+  expect(smallTouchTargets()).toEqual([])
 
   const shown = ['12 uds', '5 uds', '-1 uds', '-2 uds', '0 uds']
   shown.forEach((text, i) =>
@@ -391,8 +392,10 @@ describe('read by a screen reader', () => {
     await d.focus()
     await d.photos.last().answer([PHOTO, null, null, null])
     expect(controlsWithoutWords()).toEqual([])
+    expect(smallTouchTargets()).toEqual([])
     fireEvent.press(screen.getByRole('imagebutton', { name: 'Foto principal' }))
     expect(controlsWithoutWords()).toEqual([])
+    expect(smallTouchTargets()).toEqual([])
     fireEvent.press(screen.getByRole('button', { name: 'Cerrar' }))
     expect(screen.queryByTestId('detail-viewer')).toBeNull()
   })

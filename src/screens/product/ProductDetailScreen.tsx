@@ -1,4 +1,4 @@
-import { useState } from 'react'
+import { useEffect, useState } from 'react'
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
@@ -12,6 +12,7 @@ import { afterPress, asTransition } from '../../ui/afterPress'
 import { BackHeader } from '../../ui/BackHeader'
 import { ImageViewer } from '../../ui/ImageViewer'
 import { IMAGE_BUTTON } from '../../ui/roles'
+import { preloadSheetViewSoon } from '../ai_content/sheetView'
 import { channelStock } from './bodegas'
 import { EcommerceFlag } from './EcommerceFlag'
 import { hierarchyLines } from './productDetailRules'
@@ -49,6 +50,8 @@ export function ProductDetailScreen(props: RootScreenProps<'ProductDetail'>) {
   const { product, bodegas, stockLoading, photoLoading, lowResolution } = useProductLoads(props)
   const [viewerUri, setViewerUri] = useState<string | null>(null)
   const [sheetOpen, setSheetOpen] = useState(false)
+  // The sheet screen is a tap away: its view's code is on its way before the tap.
+  useEffect(preloadSheetViewSoon, [])
 
   const mainPhoto = product.fotos[0]
   const hierarchy = hierarchyLines(product)

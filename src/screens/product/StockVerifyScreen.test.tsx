@@ -15,7 +15,7 @@ import type {
   WarehouseStockRow,
 } from '../../backoffice/productRecord'
 import { MSG_CANTIDAD_NO_VALIDA } from '../../backoffice/productUpdates'
-import { controlsWithoutWords } from '../../../test/accessibility'
+import { controlsWithoutWords, smallTouchTargets } from '../../../test/accessibility'
 import { makeApi } from '../../../test/apiFixture'
 import { makeServices, renderWith, screenProps } from '../../../test/services'
 import { aWarehouseRow, aProduct } from '../../../test/builders'
@@ -252,6 +252,7 @@ test('while busy "✓ Ajustar" is disabled; "Cancelar" closes the sheet and the 
   fireEvent.press(screen.getByTestId('stock-modificar'))
   fireEvent.press(screen.getByTestId('stock-confirm-ajustar'))
   expect(screen.getByTestId('stock-confirm-ajustar')).toBeDisabled()
+  expect(screen.getByTestId('stock-confirm-ajustar')).toHaveStyle({ opacity: 0.5 })
   expect(screen.getByTestId('stock-confirm-busy')).toBeTruthy()
   fireEvent.press(screen.getByTestId('stock-confirm-ajustar'))
   expect(crear).toHaveBeenCalledTimes(1)
@@ -300,13 +301,16 @@ describe('read by a screen reader', () => {
   test('every control is named in words, in the picker and the confirmation too', () => {
     renderCount(ROWS)
     expect(controlsWithoutWords()).toEqual([])
+    expect(smallTouchTargets()).toEqual([])
     fireEvent.press(within(screen.getByTestId('stock-selector')).getByText('Centro'))
     expect(controlsWithoutWords()).toEqual([])
+    expect(smallTouchTargets()).toEqual([])
     fireEvent.press(screen.getByRole('button', { name: 'Cerrar' }))
     fireEvent.changeText(screen.getByLabelText('Stock físico contado'), '7')
     fireEvent.press(screen.getByRole('button', { name: 'Modificar' }))
     expect(screen.getByRole('button', { name: 'Ajustar' })).toBeTruthy()
     expect(controlsWithoutWords()).toEqual([])
+    expect(smallTouchTargets()).toEqual([])
     fireEvent.press(screen.getByRole('button', { name: 'Cancelar' }))
     expect(screen.queryByTestId('stock-confirm')).toBeNull()
   })
