@@ -1,7 +1,7 @@
 import { useEffect, useSyncExternalStore } from 'react'
 
 import { webAlertQueue } from '../platform/webAlerts'
-import { preloadWhenIdle } from './lazyComponent'
+import { loadAhead } from './loadAhead'
 import type { webAlertDialog } from './WebAlertDialog'
 
 /**
@@ -11,10 +11,7 @@ import type { webAlertDialog } from './WebAlertDialog'
  */
 export function AlertHost() {
   const alerts = useSyncExternalStore(webAlertQueue.subscribe, webAlertQueue.current)
-  useEffect(
-    () => preloadWhenIdle([{ preload: async () => dialogView() }], DIALOG_READY_DELAY_MS),
-    [],
-  )
+  useEffect(() => loadAhead.whenIdle(async () => dialogView(), DIALOG_READY_DELAY_MS), [])
   const alert = alerts[0]
   if (!alert) return null
   return dialogView()(alert)

@@ -7,7 +7,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack'
 
 import type { Product } from '../backoffice/productRecord'
 import { LoginScreen } from '../screens/login_search/LoginScreen'
-import { preloadWhenIdle } from './lazyComponent'
+import { loadAhead } from './loadAhead'
 import type { RootStackParamList } from './routes'
 import { ScreenFrame } from './ScreenBoundary'
 import { preloadSheetView, stackScreens } from './stackScreens'
@@ -15,13 +15,12 @@ import { Colors } from './theme'
 
 const Stack = createNativeStackNavigator<RootStackParamList>()
 
-// This file and the screens it names are loaded once the login form is up (see ScreenStack); each
-// screen's modules run the first time it is shown (see stackScreens).
+// This file and the screens it names are loaded when the login screen hands over to the stack
+// (in the browser, ahead of it: see ScreenStack); each screen's modules run the first time it is
+// shown (see stackScreens).
 
-/** Fetched one after another while the app is idle, once the stack is up. */
-const PRELOADED = [{ preload: preloadSheetView }]
 /** Long enough for the screen on show to be drawn and settle first. */
-const PRELOAD_DELAY_MS = 1500
+const SHEET_VIEW_DELAY_MS = 1500
 
 /**
  * The code as the address shows it; the router percent-encodes it. A lone surrogate, which the
@@ -68,11 +67,14 @@ export const linking: LinkingOptions<RootStackParamList> = {
 
 let preloading = false
 
-/** Starts fetching ahead what the screens load on first use, once: called when this file loads. */
+/**
+ * Starts loading ahead what the screens load on first use, where that pays (see loadAhead):
+ * the sheet's view. Once, when this file is first asked for.
+ */
 export function preloadScreens() {
   if (preloading) return
   preloading = true
-  preloadWhenIdle(PRELOADED, PRELOAD_DELAY_MS)
+  loadAhead.whenIdle(preloadSheetView, SHEET_VIEW_DELAY_MS)
 }
 
 export type RootNavigatorProps = {

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react'
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
+import { loadAhead } from '../../app/loadAhead'
 import type { RootScreenProps, RootStackParamList } from '../../app/routes'
 import { useServices } from '../../app/services'
 import { Colors, Radius, Shared, Spacing, Typography } from '../../app/theme'
@@ -12,7 +13,7 @@ import { afterPress, asTransition } from '../../ui/afterPress'
 import { BackHeader } from '../../ui/BackHeader'
 import { ImageViewer } from '../../ui/ImageViewer'
 import { IMAGE_BUTTON } from '../../ui/roles'
-import { preloadSheetViewSoon } from '../ai_content/sheetView'
+import { preloadSheetView } from '../ai_content/sheetView'
 import { channelStock } from './bodegas'
 import { EcommerceFlag } from './EcommerceFlag'
 import { hierarchyLines } from './productDetailRules'
@@ -50,8 +51,8 @@ export function ProductDetailScreen(props: RootScreenProps<'ProductDetail'>) {
   const { product, bodegas, stockLoading, photoLoading, lowResolution } = useProductLoads(props)
   const [viewerUri, setViewerUri] = useState<string | null>(null)
   const [sheetOpen, setSheetOpen] = useState(false)
-  // The sheet screen is a tap away: its view's code is on its way before the tap.
-  useEffect(preloadSheetViewSoon, [])
+  // The sheet screen is a tap away: in the browser its view's code is on its way before the tap.
+  useEffect(() => loadAhead.afterFrame(preloadSheetView), [])
 
   const mainPhoto = product.fotos[0]
   const hierarchy = hierarchyLines(product)
