@@ -6,7 +6,7 @@ import type { ReactNode } from 'react'
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native'
 
 import { Colors, Radius, Spacing, Typography } from '../app/theme'
-import { asTransition } from './afterPress'
+import { presses } from './presses'
 import { Spinner } from './Spinner'
 
 /** How far a button is dimmed where its screen says "dimmed" and gives no figure. */
@@ -71,7 +71,7 @@ function ButtonFrame({
       accessibilityLabel={accessibilityLabel}
       accessibilityState={{ disabled, busy }}
       disabled={disabled}
-      onPress={asTransition(onPress)}
+      onPress={presses.handler(onPress)}
       hitSlop={hitSlop}
       style={({ pressed }) => [
         style,

@@ -10,11 +10,12 @@ import {
 import type { LoginNavigation } from '../../app/routes'
 import { useServices } from '../../app/services'
 import { Colors, Shared, Spacing, Typography } from '../../app/theme'
-import { afterPress } from '../../ui/afterPress'
 import { PrimaryButton, SecondaryButton } from '../../ui/Buttons'
 import { KeyboardAwareScroll, useKeyboardAware } from '../../ui/KeyboardAware'
+import { presses } from '../../ui/presses'
 import { Spinner } from '../../ui/Spinner'
 import { TextBox } from '../../ui/TextBox'
+import { useOneAtATime } from '../../ui/useOneAtATime'
 import { formatRut, rutForLogin } from './rut'
 
 const logo = require('../../../assets/logo.png')
@@ -36,7 +37,7 @@ export function LoginScreen({ navigation }: { navigation: LoginNavigation }) {
   const mounted = useRef(true)
   // Two taps can come before the button redraws as busy: one login at a time, or the first
   // one's answer would come after the second had begun and fail as replaced.
-  const loggingIn = useRef(false)
+  const oneLogin = useOneAtATime()
 
   useEffect(() => {
     mounted.current = true
@@ -54,27 +55,24 @@ export function LoginScreen({ navigation }: { navigation: LoginNavigation }) {
     }
   }, [api, navigation, checking])
 
-  async function handleLogin() {
+  function handleLogin() {
     if (!rut.trim() || !usuario.trim() || !password.trim()) {
       alerts.alert('Error', 'Todos los campos son obligatorios')
       return
     }
-    if (loggingIn.current) return
-    loggingIn.current = true
-    setBusy(true)
-    try {
-      await api.login(rutForLogin(rut), usuario.trim(), password)
-      // The answer may come before the press's frame is drawn.
-      afterPress(() => {
-        if (mounted.current) navigation.replace('Search')
-      })
-    } catch (error) {
-      const message = error instanceof Error ? error.message : ''
-      alerts.alert('Error', message || 'Credenciales inválidas')
-      if (mounted.current) setBusy(false)
-    } finally {
-      loggingIn.current = false
-    }
+    return oneLogin(async () => {
+      setBusy(true)
+      try {
+        await api.login(rutForLogin(rut), usuario.trim(), password)
+        presses.changeScreen(() => {
+          if (mounted.current) navigation.replace('Search')
+        })
+      } catch (error) {
+        const message = error instanceof Error ? error.message : ''
+        alerts.alert('Error', message || 'Credenciales inválidas')
+        if (mounted.current) setBusy(false)
+      }
+    })
   }
 
   function handleUpdate() {

@@ -9,9 +9,9 @@ import { Colors, Radius, Shared, Spacing, Typography } from '../../app/theme'
 import { CHANNELS } from '../../backoffice/productRecord'
 import { formatPrice, readsAsOne, totalStock } from '../../backoffice/reading'
 import { LocalImage } from '../../platform/LocalImage'
-import { afterPress, asTransition } from '../../ui/afterPress'
 import { BackHeader } from '../../ui/BackHeader'
 import { ImageViewer } from '../../ui/ImageViewer'
+import { presses } from '../../ui/presses'
 import { IMAGE_BUTTON } from '../../ui/roles'
 import { preloadSheetView } from '../ai_content/sheetView'
 import { channelStock } from './bodegas'
@@ -85,7 +85,7 @@ export function ProductDetailScreen(props: RootScreenProps<'ProductDetail'>) {
               accessibilityLabel="Foto principal"
               accessibilityState={{ disabled: !mainPhoto }}
               disabled={!mainPhoto}
-              onPress={asTransition(() => mainPhoto && setViewerUri(mainPhoto))}
+              onPress={presses.handler(() => mainPhoto && setViewerUri(mainPhoto))}
               style={styles.photoBox}
             >
               {photoLoading ? (
@@ -148,7 +148,7 @@ export function ProductDetailScreen(props: RootScreenProps<'ProductDetail'>) {
             <Pressable
               testID="detail-stock"
               accessibilityRole="button"
-              onPress={asTransition(() => setSheetOpen(true))}
+              onPress={presses.handler(() => setSheetOpen(true))}
               style={styles.stockBox}
             >
               <View>
@@ -185,7 +185,7 @@ export function ProductDetailScreen(props: RootScreenProps<'ProductDetail'>) {
               testID={action.testID}
               accessibilityRole="button"
               accessibilityLabel={action.label}
-              onPress={() => afterPress(() => handleAction(action.route))}
+              onPress={() => presses.changeScreen(() => handleAction(action.route))}
               style={({ pressed }) => [styles.action, pressed && styles.pressed]}
             >
               <Text style={styles.actionIcon}>{action.icon}</Text>
