@@ -7,7 +7,7 @@ import { ScreenStack } from './ScreenStack'
 jest.mock('./navigation', () => jest.requireActual('../../test/stackStandIn').navigationStandIn)
 
 function renderStack(api: { hasValidSession: () => Promise<boolean>; login?: jest.Mock }) {
-  const made = makeServices({ api: { mayHaveSession: () => true, login: jest.fn(), ...api } })
+  const made = makeServices({ api: { login: jest.fn(), ...api } })
   renderWith(made.services, <ScreenStack />)
   return made
 }

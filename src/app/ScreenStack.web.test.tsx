@@ -8,6 +8,9 @@ import { ScreenStack } from './ScreenStack'
 
 jest.mock('./navigation', () => jest.requireActual('../../test/stackStandIn').navigationStandIn)
 jest.mock('./loadAhead', () => jest.requireActual('./loadAhead.web'))
+jest.mock('../screens/login_search/checksSessionFirst', () =>
+  jest.requireActual('../screens/login_search/checksSessionFirst.web'),
+)
 
 beforeEach(() => {
   mockStack.loads = 0

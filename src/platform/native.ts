@@ -23,10 +23,10 @@ export const nativeKeyValue = {
   removeItem: (key) => AsyncStorage.removeItem(key),
 } satisfies KeyValueStore
 
+// No read that answers at once: the Keystore decrypts the record to answer, and a synchronous
+// read would block the JavaScript thread meanwhile.
 export const nativeSecureStore = {
   getItem: (name) => SecureStore.getItemAsync(name),
-  // Blocks the JavaScript thread while the keystore decrypts: for one small item at start only.
-  getItemNow: (name) => SecureStore.getItem(name),
   setItem: (name, value) => SecureStore.setItemAsync(name, value),
   removeItem: (name) => SecureStore.deleteItemAsync(name),
 } satisfies SecretStore
