@@ -361,13 +361,22 @@ function hermes() {
   }
   const { app, bare, runs } = figures
   const start = median(app.startMs) / median(bare.startMs)
+  const form = app.formMs.length > 0 ? median(app.formMs) : null
   rows.push(
     {
       section,
-      measure: `bundle start to the first committed screen, app (login form) vs a bare React Native app (one text), Hermes 1.0.0 (median of ${runs} each)`,
+      measure: `bundle start to the first committed screen, app (the login screen's waiting view, "Verificando credenciales...") vs a bare React Native app (one text), Hermes 1.0.0 (median of ${runs} each)`,
       figure: `${msText(median(app.startMs))} vs ${msText(median(bare.startMs))} = ${ratio(start)}`,
       goal: '≤ 1.5×',
       met: start <= 1.5,
+    },
+    {
+      section,
+      measure: `bundle start to the login form committed, nothing stored (the waiting view, the session check, then the form), app vs the bare app's first screen (median of ${app.formMs.length})`,
+      figure:
+        form === null
+          ? 'no login form committed'
+          : `${msText(form)} vs ${msText(median(bare.startMs))} = ${ratio(form / median(bare.startMs))}`,
     },
     {
       section,
@@ -383,8 +392,8 @@ function hermes() {
     },
     {
       section,
-      measure: 'modules evaluated before the first commit: app; bare',
-      figure: `${app.modulesAtFirstCommit} of ${app.modulesDefined}; ${bare.modulesAtFirstCommit} of ${bare.modulesDefined}`,
+      measure: 'modules evaluated before the first commit: app; bare; app, before the login form',
+      figure: `${app.modulesAtFirstCommit} of ${app.modulesDefined}; ${bare.modulesAtFirstCommit} of ${bare.modulesDefined}; ${app.modulesAtForm ?? '–'}`,
     },
     {
       section,
@@ -394,7 +403,7 @@ function hermes() {
   )
   const times = (values: number[]) => values.map((v) => v.toFixed(1)).join(', ')
   notes.push(
-    `Hermes: the hermes-smoke tool's host (Hermes 1.0.0, HBC 98, a stub of React Native's bridgeless host, no native work) on CPU ${figures.cpu} of this machine, the two bundles taking turns five starts at a time; a fresh process per start. Starts in ms, app: ${times(app.startMs)}; bare: ${times(bare.startMs)}.`,
+    `Hermes: the hermes-smoke tool's host (Hermes 1.0.0, HBC 98, a stub of React Native's bridgeless host, no native work) on CPU ${figures.cpu} of this machine, the two bundles taking turns five starts at a time; a fresh process per start. Starts in ms, app: ${times(app.startMs)}; bare: ${times(bare.startMs)}; app to its login form: ${times(app.formMs)}.`,
   )
 }
 
