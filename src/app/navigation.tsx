@@ -2,6 +2,9 @@ import {
   getPathFromState,
   NavigationContainer,
   type LinkingOptions,
+  type NavigationAction,
+  type Router,
+  type StackNavigationState,
 } from '@react-navigation/native'
 import { createNativeStackNavigator } from '@react-navigation/native-stack'
 
@@ -77,6 +80,24 @@ export function preloadScreens() {
   loadAhead.whenIdle(preloadSheetView, SHEET_VIEW_DELAY_MS)
 }
 
+/**
+ * A screen that has left the stack changes it no more. React Navigation's stack applies a "back"
+ * to its top screen, whichever screen sent it: a second tap on "← Volver" before its screen had
+ * gone, or a save whose answer came after the user had gone back, took the screen below away
+ * too. Every other action of a screen still in the stack is the stack's own.
+ */
+export function fromScreensInTheStack<Action extends NavigationAction>(
+  original: Router<StackNavigationState<RootStackParamList>, Action>,
+): Partial<Router<StackNavigationState<RootStackParamList>, Action>> {
+  return {
+    getStateForAction(state, action, options) {
+      const { source } = action
+      if (source !== undefined && !state.routes.some((route) => route.key === source)) return state
+      return original.getStateForAction(state, action, options)
+    },
+  }
+}
+
 export type RootNavigatorProps = {
   /** The route the stack opens on: the login screen, unless it has already been shown alone. */
   initialRouteName?: keyof RootStackParamList
@@ -86,6 +107,7 @@ export function RootNavigator({ initialRouteName = 'Login' }: RootNavigatorProps
   return (
     <NavigationContainer linking={linking}>
       <Stack.Navigator
+        UNSTABLE_router={fromScreensInTheStack}
         initialRouteName={initialRouteName}
         screenOptions={{
           headerShown: false,
