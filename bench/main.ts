@@ -2,7 +2,8 @@
 // one run. Started by bench/run.js (npm run bench); flags:
 //   --quick                  fewer sizes and runs (about a minute)
 //   --only a,b               some of: ranking, audit, probe, search, web, phone, hermes, sheet
-//                            (sheet: the phone section's sheet case alone)
+//                            (sheet: the phone section's sheet case alone), compare (web builds
+//                            in turn: --builds name=DIR,name=DIR, --starts N, --journeys N)
 //   --rebuild / --no-rebuild exports (web, bare app, Android): again (default in a full run) or
 //                            reuse those kept in node_modules/.cache/nubra-bench/
 // The phone section starts its sandboxes on BENCH_PORT and the port after it (8790 unless set).
@@ -10,6 +11,7 @@
 import fs from 'node:fs'
 
 import { benchAudit } from './audit'
+import { benchCompare, compareLines } from './compare'
 import { benchHermes } from './hermes'
 import { kb, mb, median, msText, ratio, type Row } from './lib'
 import { benchPhone, benchSheet, type PhoneFigures } from './phone'
@@ -432,6 +434,22 @@ function sheetRows(section: string, sheet: PhoneFigures['sheet']) {
     })
 }
 
+async function compare() {
+  const builds = (valueOf('--builds') ?? '').split(',').map((pair) => {
+    const [name, dir] = pair.split('=')
+    if (!name || !dir) throw new Error('--builds takes name=DIR,name=DIR')
+    return { name, dir }
+  })
+  const figures = await benchCompare({
+    builds,
+    starts: Number(valueOf('--starts') ?? 9),
+    journeys: Number(valueOf('--journeys') ?? 1),
+    log,
+  })
+  all.compare = figures
+  notes.push(...compareLines(figures))
+}
+
 async function sheet() {
   const figures = await benchSheet({ quick, rebuild, log })
   all.sheet = figures
@@ -462,6 +480,8 @@ async function main() {
   // The phone section takes the sheet case in; alone, it is asked by name.
   else if (only?.includes('sheet')) await sheet()
   if (wanted('hermes')) hermes()
+  // Asked by name only: it needs the builds to compare.
+  if (only?.includes('compare')) await compare()
   const seconds = ((Date.now() - started) / 1000).toFixed(0)
   console.log(
     `\nNUBRA benchmarks${quick ? ' (quick)' : ''}, Node ${process.version}, ${seconds} s\n`,
