@@ -41,3 +41,28 @@ test('a save whose answer comes after the user went back leaves the product scre
   ])
   expect(screen.getAllByTestId('detail-back')).toHaveLength(1)
 })
+
+test('a screen of the stack hears its focus at its first show and at every return', async () => {
+  const product = aProduct({ cod_prod: 'MON-24' })
+  const obtenerFotosProducto = jest.fn(never)
+  const made = makeServices({
+    api: {
+      buscarProducto: jest.fn(async () => [product]),
+      obtenerFotosProducto,
+      getStockBodegas: never,
+      obtenerBanderasEcommerce: never,
+    },
+  })
+  renderWith(made.services, <RootNavigator initialRouteName="Search" />)
+  fireEvent.changeText(await screen.findByTestId('search-input'), 'MON')
+  fireEvent.press(screen.getByTestId('search-submit'))
+  fireEvent.press(await screen.findByTestId('search-result-MON-24'))
+  await screen.findByTestId('detail-back')
+  // The product screen loads on focus: its first show is one.
+  expect(obtenerFotosProducto).toHaveBeenCalledTimes(1)
+
+  fireEvent.press(screen.getByTestId('detail-action-info-ia'))
+  fireEvent.press(await screen.findByTestId('explicacion-back'))
+  await act(async () => {})
+  expect(obtenerFotosProducto).toHaveBeenCalledTimes(2)
+})
