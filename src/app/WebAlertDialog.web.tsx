@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react'
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native'
 
-import { webAlertQueue, type QueuedAlert } from '../platform/webAlerts'
+import { webAlertQueue, type QueuedAlert } from '../platform/webAlerts.web'
 import { presses } from '../ui/presses'
 import { Colors, Radius, Spacing, Typography } from './theme'
 
