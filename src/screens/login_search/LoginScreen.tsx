@@ -1,12 +1,11 @@
 import { useEffect, useRef, useState } from 'react'
-import { StyleSheet, Text, View } from 'react-native'
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native'
 
 import type { ProgressFraction } from '../../app/packageUpdate'
 import type { LoginNavigation } from '../../app/routes'
 import { useServices } from '../../app/services'
 import { Colors, Shared, Spacing, Typography } from '../../app/theme'
 import { presses } from '../../ui/presses'
-import { Spinner } from '../../ui/Spinner'
 import { useOneAtATime } from '../../ui/useOneAtATime'
 import { whenDrawn } from '../../ui/whenDrawn'
 import { checksSessionFirst } from './checksSessionFirst'
@@ -81,7 +80,7 @@ export function LoginScreen({ navigation }: { navigation: LoginNavigation }) {
   if (busy && !rut && !usuario && !password) {
     return (
       <View style={styles.waiting} testID="login-waiting">
-        <Spinner accessibilityLabel="Cargando" size="large" color={Colors.accent} />
+        <ActivityIndicator accessibilityLabel="Cargando" size="large" color={Colors.accent} />
         <Text style={styles.waitingText}>Verificando credenciales...</Text>
       </View>
     )
