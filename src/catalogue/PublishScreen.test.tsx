@@ -114,7 +114,7 @@ test('the button is disabled, at half opacity, with no channel selected and duri
   fireEvent.press(activate())
   expect(activate().props.accessibilityState.disabled).toBe(true)
   expect(activate()).toHaveStyle({ opacity: 0.5 })
-  // The write goes once the flags to write are worked out.
+  // The write goes out once the activation knows what to write.
   await waitFor(() => expect(write).toHaveBeenCalled())
   await act(async () => finish())
   expect(activate()).not.toHaveStyle({ opacity: 0.5 })
