@@ -27,7 +27,7 @@ export function ScreenStack() {
   const { log } = useServices()
   const [navigator, setNavigator] = useState<{ Navigator: Navigator } | null>(null)
   const [handOver, setHandOver] = useState<'Search' | null>(null)
-  const [failed, setFailed] = useState(false)
+  const [failure, setFailure] = useState<{ error: unknown } | null>(null)
 
   // The stack's code, loaded once; a failed load is tried again by the next call.
   const loading = useRef<Promise<Navigator> | null>(null)
@@ -43,12 +43,13 @@ export function ScreenStack() {
       })
     return loading.current.then(
       (Navigator) => setNavigator({ Navigator }),
-      (error: unknown) => {
-        log.error('[App] Error de pantalla:', 'Login', error)
-        setFailed(true)
-      },
+      (error: unknown) => setFailure({ error }),
     )
-  }, [log])
+  }, [])
+  const failed = handOver !== null && failure !== null
+  useEffect(() => {
+    if (failed) log.error('[App] Error de pantalla:', 'Login', failure.error)
+  }, [failed, failure, log])
 
   useEffect(() => {
     // A reloaded browser address is not opened: the app starts at the login screen's own.
@@ -70,7 +71,7 @@ export function ScreenStack() {
   if (navigator && handOver) return <navigator.Navigator initialRouteName={handOver} />
   return (
     <View style={styles.stack}>
-      {handOver && failed ? (
+      {failed ? (
         // The stack's code could not be fetched (the browser lost its connection).
         <FailurePanel
           testID="screen-error"
@@ -80,7 +81,7 @@ export function ScreenStack() {
             testID: 'screen-error-retry',
             label: 'Reintentar',
             onPress: () => {
-              setFailed(false)
+              setFailure(null)
               void load()
             },
           }}

@@ -84,7 +84,8 @@ export function preloadScreens() {
  * A screen that has left the stack changes it no more. React Navigation's stack applies a "back"
  * to its top screen, whichever screen sent it: a second tap on "← Volver" before its screen had
  * gone, or a save whose answer came after the user had gone back, took the screen below away
- * too. Every other action of a screen still in the stack is the stack's own.
+ * too. Every other action of a screen still in the stack is the stack's own. The stack takes it
+ * as its router's override (`UNSTABLE_router`); src/app/RootNavigator.test.tsx holds it to that.
  */
 export function fromScreensInTheStack<Action extends NavigationAction>(
   original: Router<StackNavigationState<RootStackParamList>, Action>,
