@@ -4,7 +4,10 @@
 // Android bundle of a bare React Native app (bench/bare-app/, one screen with one text) exported
 // by the same toolchain in the same run. The two take turns, a few fresh processes at a time,
 // on one CPU; each call also makes the tool's checking run, which counts the modules evaluated
-// before the first commit. Times are this machine's, with no native work: read them as a ratio.
+// before the first commit. The app's first screen is the login screen's waiting view, while the
+// stored session is verified; the tool's host is given one file more (hermesHost.sh), which
+// also times the commit of the login form that follows it. Times are this machine's, with no
+// native work: read them as a ratio.
 import { execFileSync, spawnSync } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
@@ -14,6 +17,8 @@ import { CACHE_DIR, ROOT } from './webBuild'
 
 const TOOL =
   process.env.HERMES_SMOKE ?? path.resolve(ROOT, '..', 'shared/tools/hermes-smoke/run.sh')
+/** The tool's host with the login form's time stamp added (see hermesFormCommit.js). */
+const HOST = path.join(ROOT, 'bench', 'hermesHost.sh')
 const APP_DIR = path.join(CACHE_DIR, 'hermes-app')
 const BARE_DIR = path.join(CACHE_DIR, 'hermes-bare')
 
@@ -28,7 +33,11 @@ export type StartFigures = {
   /** Live bytes after a full collection, taken after the first commit, per timed run. */
   heapLiveBytes: number[]
   heapAllocatedBytes: number[]
+  /** Bundle start to the commit that holds the login form, per timed run (none for the bare app). */
+  formMs: number[]
   modulesAtFirstCommit: number
+  /** Modules evaluated by the login form's commit, when there is one. */
+  modulesAtForm: number | null
   modulesDefined: number
   bundleBytes: number
 }
@@ -66,6 +75,13 @@ type Timing = {
   heapAllocatedBytes: number
 }
 type Report = { timing: Timing & { modulesAtFirstCommit: number; modulesDefined: number } }
+type FormCommit = { ms: number; modules: number | null }
+
+/** The login form's commit noted in a host run's output, if it came. */
+function formCommit(output: string): FormCommit | undefined {
+  const json = /^NUBRA_FORM (.*)$/m.exec(output)?.[1]
+  return json === undefined ? undefined : (JSON.parse(json) as FormCommit)
+}
 
 /** One call of the tool: its checking run, then `runs` timed starts in fresh processes. */
 function timeStarts(bundle: string, runs: number, cpu: number) {
@@ -78,19 +94,29 @@ function timeStarts(bundle: string, runs: number, cpu: number) {
         String(cpu),
         '--work',
         work,
+        '--host',
+        HOST,
       ]),
-      { cwd: ROOT, encoding: 'utf8' },
+      {
+        cwd: ROOT,
+        encoding: 'utf8',
+        env: {
+          ...process.env,
+          NUBRA_SMOKE_HOST: path.join(path.dirname(TOOL), 'bin', 'smoke-host'),
+        },
+      },
     )
     const verdict = call.stdout.trim().split('\n').pop() ?? ''
     if (call.status !== 0) throw new Error(`hermes-smoke on ${bundle}: ${verdict || call.stderr}`)
     const report = JSON.parse(fs.readFileSync(path.join(work, 'report.json'), 'utf8')) as Report
+    const form = formCommit(fs.readFileSync(path.join(work, 'stdout.txt'), 'utf8'))
     const timed = Array.from({ length: runs }, (_, i) => {
       const text = fs.readFileSync(path.join(work, `time-${i + 1}.txt`), 'utf8')
       const json = /^SMOKE_JSON (.*)$/m.exec(text)?.[1]
       if (json === undefined) throw new Error(`hermes-smoke: timed run ${i + 1} gave no report`)
-      return (JSON.parse(json) as { timing: Timing }).timing
+      return { ...(JSON.parse(json) as { timing: Timing }).timing, formMs: formCommit(text)?.ms }
     })
-    return { report: report.timing, timed }
+    return { report: { ...report.timing, modulesAtForm: form?.modules ?? null }, timed }
   } finally {
     fs.rmSync(work, { recursive: true, force: true })
   }
@@ -121,12 +147,14 @@ export function benchHermes(options: {
       const { report, timed } = timeStarts(bundle, perRound, cpu)
       const into = figures[name]
       into.modulesAtFirstCommit = report.modulesAtFirstCommit
+      into.modulesAtForm = report.modulesAtForm
       into.modulesDefined = report.modulesDefined
       into.startMs.push(...timed.map((t) => t.firstCommitMs))
       into.evaluationMs.push(...timed.map((t) => t.bundleEvalMs))
       into.renderMs.push(...timed.map((t) => t.runApplicationToCommitMs))
       into.heapLiveBytes.push(...timed.map((t) => t.heapLiveBytes))
       into.heapAllocatedBytes.push(...timed.map((t) => t.heapAllocatedBytes))
+      into.formMs.push(...timed.flatMap((t) => (t.formMs === undefined ? [] : [t.formMs])))
     }
   }
   return { runs: rounds * perRound, cpu, ...figures }
@@ -139,7 +167,9 @@ function empty(bundle: string): StartFigures {
     renderMs: [],
     heapLiveBytes: [],
     heapAllocatedBytes: [],
+    formMs: [],
     modulesAtFirstCommit: 0,
+    modulesAtForm: null,
     modulesDefined: 0,
     bundleBytes: fs.statSync(bundle).size,
   }

@@ -2,7 +2,8 @@
 // one run. Started by bench/run.js (npm run bench); flags:
 //   --quick                  fewer sizes and runs (about a minute)
 //   --only a,b               some of: ranking, audit, probe, search, web, phone, hermes, sheet
-//                            (sheet: the phone section's sheet case alone)
+//                            (sheet: the phone section's sheet case alone), compare (web builds
+//                            in turn: --builds name=DIR,name=DIR, --starts N, --journeys N)
 //   --rebuild / --no-rebuild exports (web, bare app, Android): again (default in a full run) or
 //                            reuse those kept in node_modules/.cache/nubra-bench/
 // The phone section starts its sandboxes on BENCH_PORT and the port after it (8790 unless set).
@@ -10,6 +11,7 @@
 import fs from 'node:fs'
 
 import { benchAudit } from './audit'
+import { benchCompare, compareLines } from './compare'
 import { benchHermes } from './hermes'
 import { kb, mb, median, msText, ratio, type Row } from './lib'
 import { benchPhone, benchSheet, type PhoneFigures } from './phone'
@@ -361,13 +363,22 @@ function hermes() {
   }
   const { app, bare, runs } = figures
   const start = median(app.startMs) / median(bare.startMs)
+  const form = app.formMs.length > 0 ? median(app.formMs) : null
   rows.push(
     {
       section,
-      measure: `bundle start to the first committed screen, app (login form) vs a bare React Native app (one text), Hermes 1.0.0 (median of ${runs} each)`,
+      measure: `bundle start to the first committed screen, app (the login screen's waiting view, "Verificando credenciales...") vs a bare React Native app (one text), Hermes 1.0.0 (median of ${runs} each)`,
       figure: `${msText(median(app.startMs))} vs ${msText(median(bare.startMs))} = ${ratio(start)}`,
       goal: '≤ 1.5×',
       met: start <= 1.5,
+    },
+    {
+      section,
+      measure: `bundle start to the login form committed, nothing stored (the waiting view, the session check, then the form), app vs the bare app's first screen (median of ${app.formMs.length})`,
+      figure:
+        form === null
+          ? 'no login form committed'
+          : `${msText(form)} vs ${msText(median(bare.startMs))} = ${ratio(form / median(bare.startMs))}`,
     },
     {
       section,
@@ -383,8 +394,8 @@ function hermes() {
     },
     {
       section,
-      measure: 'modules evaluated before the first commit: app; bare',
-      figure: `${app.modulesAtFirstCommit} of ${app.modulesDefined}; ${bare.modulesAtFirstCommit} of ${bare.modulesDefined}`,
+      measure: 'modules evaluated before the first commit: app; bare; app, before the login form',
+      figure: `${app.modulesAtFirstCommit} of ${app.modulesDefined}; ${bare.modulesAtFirstCommit} of ${bare.modulesDefined}; ${app.modulesAtForm ?? '–'}`,
     },
     {
       section,
@@ -394,7 +405,7 @@ function hermes() {
   )
   const times = (values: number[]) => values.map((v) => v.toFixed(1)).join(', ')
   notes.push(
-    `Hermes: the hermes-smoke tool's host (Hermes 1.0.0, HBC 98, a stub of React Native's bridgeless host, no native work) on CPU ${figures.cpu} of this machine, the two bundles taking turns five starts at a time; a fresh process per start. Starts in ms, app: ${times(app.startMs)}; bare: ${times(bare.startMs)}.`,
+    `Hermes: the hermes-smoke tool's host (Hermes 1.0.0, HBC 98, a stub of React Native's bridgeless host, no native work) on CPU ${figures.cpu} of this machine, the two bundles taking turns five starts at a time; a fresh process per start. Starts in ms, app: ${times(app.startMs)}; bare: ${times(bare.startMs)}; app to its login form: ${times(app.formMs)}.`,
   )
 }
 
@@ -421,6 +432,22 @@ function sheetRows(section: string, sheet: PhoneFigures['sheet']) {
           : ` (runs: ${kind.ms.map((v) => v.toFixed(0)).join(', ')} ms)`),
       goal: '',
     })
+}
+
+async function compare() {
+  const builds = (valueOf('--builds') ?? '').split(',').map((pair) => {
+    const [name, dir] = pair.split('=')
+    if (!name || !dir) throw new Error('--builds takes name=DIR,name=DIR')
+    return { name, dir }
+  })
+  const figures = await benchCompare({
+    builds,
+    starts: Number(valueOf('--starts') ?? 9),
+    journeys: Number(valueOf('--journeys') ?? 1),
+    log,
+  })
+  all.compare = figures
+  notes.push(...compareLines(figures))
 }
 
 async function sheet() {
@@ -453,6 +480,8 @@ async function main() {
   // The phone section takes the sheet case in; alone, it is asked by name.
   else if (only?.includes('sheet')) await sheet()
   if (wanted('hermes')) hermes()
+  // Asked by name only: it needs the builds to compare.
+  if (only?.includes('compare')) await compare()
   const seconds = ((Date.now() - started) / 1000).toFixed(0)
   console.log(
     `\nNUBRA benchmarks${quick ? ' (quick)' : ''}, Node ${process.version}, ${seconds} s\n`,

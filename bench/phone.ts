@@ -116,7 +116,7 @@ export type PhoneFigures = {
   }
 }
 
-function chromiumPath(): string {
+export function chromiumPath(): string {
   return (
     process.env.CHROMIUM_PATH ||
     execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' })
@@ -349,7 +349,7 @@ async function elapsed(page: Page, name: string): Promise<number> {
  * would compile and run its injected script there (about 75 ms at this CPU) in the middle of the
  * start it measures.
  */
-async function coldStart(browser: Browser, url: string): Promise<number> {
+export async function coldStart(browser: Browser, url: string): Promise<number> {
   const { context, page } = await slowedPage(browser)
   try {
     let tell!: (at: number) => void
@@ -408,7 +408,10 @@ function screenOf(pathname: string): string {
 }
 
 /** The journey through every screen, as staff would tap it. */
-async function journey(browser: Browser, sandbox: RemoteSandbox): Promise<PhoneFigures['events']> {
+export async function journey(
+  browser: Browser,
+  sandbox: RemoteSandbox,
+): Promise<PhoneFigures['events']> {
   await sandbox.control('POST', 'reset')
   const { context, page } = await slowedPage(browser)
   const code = 'MON-LG-22MK400'

@@ -24,7 +24,8 @@ npx expo export --platform android --no-bytecode --no-minify --source-maps \
   { cat "$scratch/android-js.log"; exit 1; }
 plain=$(find "$scratch/android-js" -name '*.js' | head -n 1)
 
-# The login form as a first start draws it, no credentials stored.
+# The login form as a first start draws it, no credentials stored: the waiting view is committed
+# first, and the tool reads the screen once the app is idle, after the session check has answered.
 status=0
 "$tool" "$bundle" --app . --modules "$plain" \
   --expect-text 'Control de Acceso' --expect-text 'RUT Empresa' --expect-text 'Usuario' \

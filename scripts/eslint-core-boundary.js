@@ -8,7 +8,10 @@ const path = require('node:path')
 
 const ROOT = path.resolve(__dirname, '..')
 
-/** The files the boundary holds, as ESLint globs. */
+/**
+ * The core's files, as ESLint globs: the files the boundary holds, and the files a core file may
+ * import. Its screens beside it are .tsx files, which `*.ts` leaves out.
+ */
 const CORE = [
   'src/backoffice/**',
   'src/ai/**',
@@ -18,18 +21,21 @@ const CORE = [
   'src/updates/changelog.ts',
 ]
 
-/**
- * A core module: plain TypeScript or JSON data in the core's folders (its screens are .tsx files),
- * and the settings' rules, plain JavaScript that the app config can load too.
- */
-function isCoreModule(file) {
-  return (
-    /^src\/(backoffice|ai|config)\/.+\.(ts|json)$/.test(file) ||
-    /^src\/config\/[^/]+\.js$/.test(file) ||
-    /^src\/catalogue\/[^/]+\.ts$/.test(file) ||
-    file === 'src/app/packageUpdate.ts' ||
-    file === 'src/updates/changelog.ts'
+/** A glob of CORE as a pattern over project paths: `**` spans folders, `*` stays within one. */
+function globPattern(glob) {
+  const parts = glob.split('**').map((part) =>
+    part
+      .split('*')
+      .map((text) => text.replace(/[.+?^${}()|[\]\\]/g, '\\$&'))
+      .join('[^/]*'),
   )
+  return new RegExp(`^${parts.join('.*')}$`)
+}
+const CORE_PATTERNS = CORE.map(globPattern)
+
+/** A core module: a project file that one of the core's globs names. */
+function isCoreModule(file) {
+  return CORE_PATTERNS.some((pattern) => pattern.test(file))
 }
 
 /** Platform modules with no platform in them: the ports, and helpers written over them. */

@@ -24,7 +24,7 @@ describe('the core imports nothing outside it', () => {
     ['src/backoffice/probe.ts', "const theme = require('../app/theme')"],
     ['src/backoffice/probe.ts', "const load = () => import('../platform/app')"],
     ['src/ai/probe.ts', "import { appPlatform } from '../platform/app'"],
-    ['src/ai/probe.ts', "import { webKeyValue } from '../platform/web'"],
+    ['src/ai/probe.ts', "import { webKeyValue } from '../platform/browser.web'"],
     ['src/ai/probe.ts', "import { LocalImage } from '../platform/LocalImage'"],
     ['src/catalogue/probe.ts', "import { EcommerceFlag } from '../screens/product/EcommerceFlag'"],
     ['src/catalogue/probe.ts', "import { tint } from '../ui/tint'"],

@@ -1,36 +1,28 @@
-// Opening the technical sheet right after the product screen shows, before the sheet view's code
-// is there: the sheet screen shows its spinner until the sheet can be drawn, never an empty card,
-// and the product screen has already asked for that code.
-import { act, screen, waitFor } from '@testing-library/react-native'
+// Opening the technical sheet on the phone: the product screen loads nothing ahead of it, and the
+// sheet screen shows its spinner, never an empty card, until its view can draw the sheet.
+import { act, screen } from '@testing-library/react-native'
 
 import type { RootScreenProps } from '../src/app/routes'
 import { FichaTecnicaScreen } from '../src/screens/ai_content/FichaTecnicaScreen'
 import { ProductDetailScreen } from '../src/screens/product/ProductDetailScreen'
 import { aProduct, deferred } from './builders'
 import { makeServices, renderWith, screenProps } from './services'
+import { sheetCode as mockCode } from './sheetCodeStandIn'
 
-// The view's code comes when the test says, as a download over a slow connection would: the
-// module answers its view once `mockCodeArrives` settles, and counts how often it was asked.
-const mockCode = { arrives: Promise.resolve(), asked: 0 }
-jest.mock('../src/screens/ai_content/HtmlView', () => ({
-  __esModule: true,
-  get HtmlView() {
-    mockCode.asked += 1
-    const actual = jest.requireActual<typeof import('../src/screens/ai_content/HtmlView')>(
-      '../src/screens/ai_content/HtmlView',
-    )
-    return mockCode.arrives.then(() => actual.HtmlView)
-  },
-}))
+jest.mock(
+  '../src/screens/ai_content/HtmlView',
+  () => jest.requireActual('./sheetCodeStandIn').htmlViewStandIn,
+)
 
 const SHEET = '<h3>Especificaciones</h3><table><tr><th>Tamaño</th><td>24"</td></tr></table>'
 const never = () => new Promise<never>(() => undefined)
 
-test('the product screen asks for the sheet view; the sheet screen waits for it behind its spinner', async () => {
+test('the sheet view runs when the sheet screen first needs it, which waits for it behind its spinner', async () => {
   const code = deferred<void>()
   mockCode.arrives = code.promise
   const product = aProduct()
 
+  jest.useFakeTimers()
   const detail = makeServices({
     api: {
       buscarProducto: never,
@@ -44,8 +36,11 @@ test('the product screen asks for the sheet view; the sheet screen waits for it 
     detail.services,
     <ProductDetailScreen {...(detailProps as unknown as RootScreenProps<'ProductDetail'>)} />,
   )
-  await waitFor(() => expect(mockCode.asked).toBe(1))
+  // Frames and idle time pass on the product screen: the sheet's code is not asked for.
+  await act(async () => jest.advanceTimersByTime(5000))
+  expect(mockCode.asked).toBe(0)
   shown.unmount()
+  jest.useRealTimers()
 
   const sheet = deferred<string>()
   const made = makeServices({ api: { obtenerFichaTecnica: jest.fn(() => sheet.promise) } })
@@ -57,6 +52,7 @@ test('the product screen asks for the sheet view; the sheet screen waits for it 
   await act(async () => sheet.resolve(SHEET))
 
   // The sheet is in, its view's code not yet: the spinner and nothing else below the card.
+  expect(mockCode.asked).toBe(1)
   expect(screen.getByTestId('ficha-loading')).toBeTruthy()
   expect(screen.queryByTestId('ficha-sheet')).toBeNull()
   expect(screen.queryByTestId('ficha-generar')).toBeNull()
@@ -64,6 +60,5 @@ test('the product screen asks for the sheet view; the sheet screen waits for it 
   await act(async () => code.resolve())
   expect(await screen.findByText('Especificaciones')).toBeTruthy()
   expect(screen.queryByTestId('ficha-loading')).toBeNull()
-  // One load, the product screen's: the sheet screen waited for it rather than asking again.
   expect(mockCode.asked).toBe(1)
 })

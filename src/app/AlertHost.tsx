@@ -1,4 +1,4 @@
-/** On Android the system draws dialogs itself: nothing to host. */
-export function AlertHost() {
-  return null
-}
+import type { AlertHostView } from './twins'
+
+/** On Android the system draws dialogs itself: nothing to host. Its browser twin is AlertHost.web.tsx. */
+export const AlertHost = (() => null) satisfies AlertHostView

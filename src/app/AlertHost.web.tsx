@@ -1,24 +1,22 @@
 import { useEffect, useSyncExternalStore } from 'react'
 
-import { webAlertQueue } from '../platform/webAlerts'
-import { preloadWhenIdle } from './lazyComponent'
-import type { webAlertDialog } from './WebAlertDialog'
+import { webAlertQueue } from '../platform/webAlerts.web'
+import { loadAhead } from './loadAhead'
+import type { AlertHostView } from './twins'
+import type { webAlertDialog } from './WebAlertDialog.web'
 
 /**
  * Draws the browser's alert dialogs, one at a time, over the whole app. Each is a modal of its
  * own: opened after a sheet that is itself a modal (the stock confirmation), it lies above it
  * rather than hidden under it.
  */
-export function AlertHost() {
+export const AlertHost = function AlertHost() {
   const alerts = useSyncExternalStore(webAlertQueue.subscribe, webAlertQueue.current)
-  useEffect(
-    () => preloadWhenIdle([{ preload: async () => dialogView() }], DIALOG_READY_DELAY_MS),
-    [],
-  )
+  useEffect(() => loadAhead.whenIdle(async () => dialogView(), DIALOG_READY_DELAY_MS), [])
   const alert = alerts[0]
   if (!alert) return null
   return dialogView()(alert)
-}
+} satisfies AlertHostView
 
 /** The dialog's modules are run this long after start, once the login form has settled. */
 const DIALOG_READY_DELAY_MS = 1000
@@ -32,6 +30,7 @@ let dialog: typeof webAlertDialog | undefined
  */
 function dialogView(): typeof webAlertDialog {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  dialog ??= (require('./WebAlertDialog') as typeof import('./WebAlertDialog')).webAlertDialog
+  dialog ??= (require('./WebAlertDialog.web') as typeof import('./WebAlertDialog.web'))
+    .webAlertDialog
   return dialog
 }

@@ -6,8 +6,8 @@ import {
   type Metrics,
 } from 'react-native-safe-area-context'
 
-import { createAiService } from '../ai'
-import { createApiService } from '../backoffice'
+import type { AiService } from '../ai'
+import type { ApiService } from '../backoffice'
 import { buildSettings, SettingsError, type Settings } from '../config/settings'
 import { appPlatform } from '../platform/app'
 import { AlertHost } from './AlertHost'
@@ -16,12 +16,26 @@ import { ScreenStack } from './ScreenStack'
 import { ServicesProvider, type AppServices } from './services'
 import { SettingsFailure } from './SettingsFailure'
 
-/** The app's instances of the core, built over the app's adapters. */
+/**
+ * The app's instances of the core, built over the app's adapters. The core's clients are made,
+ * and their modules run, at their first call: the first screen is drawn before any.
+ */
 function createServices(settings: Settings): AppServices {
-  const aiService = createAiService({ ...appPlatform, settings })
+  let ai: AiService | undefined
+  const aiService = () => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { createAiService } = require('../ai') as typeof import('../ai')
+    return (ai ??= createAiService({ ...appPlatform, settings }))
+  }
+  let api: ApiService | undefined
+  const apiService = () => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { createApiService } = require('../backoffice') as typeof import('../backoffice')
+    return (api ??= createApiService({ ...appPlatform, settings, contactCheck: aiService() }))
+  }
   return {
-    api: createApiService({ ...appPlatform, settings, contactCheck: aiService }),
-    ai: aiService,
+    api: madeAtFirstUse(apiService),
+    ai: madeAtFirstUse(aiService),
     alerts: appPlatform.alerts,
     keyValue: appPlatform.keyValue,
     files: appPlatform.files,
@@ -37,6 +51,11 @@ function createServices(settings: Settings): AppServices {
     },
     settings,
   }
+}
+
+/** An object that stands for the one `made` answers, made when one of its members is first read. */
+function madeAtFirstUse<T extends object>(made: () => T): T {
+  return new Proxy({} as T, { get: (_, member) => Reflect.get(made(), member) })
 }
 
 // A build with a setting the app refuses reaches no server: it starts on the names to mend.

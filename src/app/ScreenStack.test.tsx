@@ -1,28 +1,13 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native'
-import { Text as MockText } from 'react-native'
+import { act, fireEvent, screen } from '@testing-library/react-native'
 
 import { makeServices, renderWith } from '../../test/services'
+import { stackLoads as mockStack } from '../../test/stackStandIn'
 import { ScreenStack } from './ScreenStack'
 
-// The stack's code, as the app loads it once the login form is up: a stand-in that says on which
-// route it was opened. Each load starts the screens' preloading, which is where a load is made to
-// fail here, as a lost connection fails the fetch of the stack's code.
-const mockStack = { loads: 0, failing: 0 }
-jest.mock('./navigation', () => ({
-  preloadScreens: () => {
-    mockStack.loads++
-    if (mockStack.failing > 0) {
-      mockStack.failing--
-      throw new TypeError('Failed to fetch dynamically imported module')
-    }
-  },
-  RootNavigator: ({ initialRouteName }: { initialRouteName: string }) => (
-    <MockText>{`Pila abierta en ${initialRouteName}`}</MockText>
-  ),
-}))
+jest.mock('./navigation', () => jest.requireActual('../../test/stackStandIn').navigationStandIn)
 
 function renderStack(api: { hasValidSession: () => Promise<boolean>; login?: jest.Mock }) {
-  const made = makeServices({ api: { mayHaveSession: () => true, login: jest.fn(), ...api } })
+  const made = makeServices({ api: { login: jest.fn(), ...api } })
   renderWith(made.services, <ScreenStack />)
   return made
 }
@@ -34,21 +19,23 @@ beforeEach(() => {
 })
 afterEach(() => jest.restoreAllMocks())
 
-test('the login form shows before the stack, which is fetched meanwhile and opens on Search after the login', async () => {
+test('the stack runs only when the login screen hands over to it, and opens on Search', async () => {
+  jest.useFakeTimers()
   const login = jest.fn(async () => true as const)
   renderStack({ hasValidSession: async () => false, login })
   fireEvent.changeText(await screen.findByTestId('login-rut'), '12345678k')
   fireEvent.changeText(screen.getByTestId('login-usuario'), 'ana')
   fireEvent.changeText(screen.getByTestId('login-password'), 'clave')
-  // Fetched ahead, but not shown while the user is still on the form.
-  await waitFor(() => expect(mockStack.loads).toBe(1))
-  expect(screen.queryByText(/Pila abierta/)).toBeNull()
+  // Nothing of it runs while the user types, however long that takes.
+  await act(async () => jest.advanceTimersByTime(10_000))
+  expect(mockStack.loads).toBe(0)
 
   fireEvent.press(screen.getByTestId('login-submit'))
   expect(await screen.findByText('Pila abierta en Search')).toBeTruthy()
   expect(screen.queryByTestId('login-rut')).toBeNull()
   expect(login).toHaveBeenCalledTimes(1)
   expect(mockStack.loads).toBe(1)
+  jest.useRealTimers()
 })
 
 test('a stored session opens the stack on Search without the form', async () => {
@@ -57,7 +44,7 @@ test('a stored session opens the stack on Search without the form', async () => 
   expect(screen.queryByTestId('login-rut')).toBeNull()
 })
 
-test('a stack that cannot be fetched shows the screen recovery view; going back tries again', async () => {
+test('a stack that cannot be fetched shows the recovery view; its retry fetches it again', async () => {
   mockStack.failing = 1
   const { log } = renderStack({ hasValidSession: async () => true })
   expect(await screen.findByText('No se pudo mostrar esta pantalla')).toBeTruthy()
@@ -66,7 +53,7 @@ test('a stack that cannot be fetched shows the screen recovery view; going back 
     args: ['[App] Error de pantalla:', 'Login', expect.any(TypeError)],
   })
 
-  fireEvent.press(screen.getByTestId('screen-error-back'))
+  fireEvent.press(screen.getByTestId('screen-error-retry'))
   expect(await screen.findByText('Pila abierta en Search')).toBeTruthy()
   expect(mockStack.loads).toBe(2)
 })

@@ -1,12 +1,14 @@
 // The app opens on the login screen before the stack's own code (React Navigation, and every
-// other screen) has been loaded: that code is fetched once the form is drawn. Until then the
-// login screen stands alone as the stack's first and only screen; when it replaces itself, the
-// stack takes over, opened on the route it asked for.
+// other screen) has run: on the phone that code runs when the login screen replaces itself; in
+// the browser, where it is downloaded, it is fetched once the form is drawn (see loadAhead). Until
+// then the login screen stands alone as the stack's first and only screen; when it replaces
+// itself, the stack takes over, opened on the route it asked for.
 import { useCallback, useEffect, useMemo, useRef, useState, type ComponentType } from 'react'
 import { Platform, StyleSheet, View } from 'react-native'
 
 import { LoginScreen } from '../screens/login_search/LoginScreen'
-import { preloadWhenIdle } from './lazyComponent'
+import { FailurePanel } from '../ui/FailurePanel'
+import { loadAhead } from './loadAhead'
 import type { RootNavigatorProps } from './navigation'
 import type { LoginNavigation } from './routes'
 import { ScreenBoundary } from './ScreenBoundary'
@@ -16,9 +18,8 @@ import { Colors } from './theme'
 type Navigator = ComponentType<RootNavigatorProps>
 
 /**
- * The stack's code is fetched once the app has been idle this long after start: the login form
- * is drawn and settled first, and typing the credentials takes longer. A stored session asks for
- * the stack at once.
+ * In the browser the stack's code is fetched once the app has been idle this long after start:
+ * the login form is drawn and settled first, and typing the credentials takes longer.
  */
 const STACK_LOAD_DELAY_MS = 1000
 
@@ -45,20 +46,22 @@ export function ScreenStack() {
       (error: unknown) => setFailure({ error }),
     )
   }, [])
+  const failed = handOver !== null && failure !== null
+  useEffect(() => {
+    if (failed) log.error('[App] Error de pantalla:', 'Login', failure.error)
+  }, [failed, failure, log])
 
   useEffect(() => {
     // A reloaded browser address is not opened: the app starts at the login screen's own.
     if (Platform.OS === 'web' && window.location.pathname !== '/')
       window.history.replaceState(window.history.state, '', '/')
-    return preloadWhenIdle([{ preload: load }], STACK_LOAD_DELAY_MS)
+    return loadAhead.whenIdle(load, STACK_LOAD_DELAY_MS)
   }, [load])
 
   const navigation = useMemo<LoginNavigation>(
     () => ({
       replace: (route) => {
-        setFailure(null)
         setHandOver(route)
-        // A stored session is found before the stack has been fetched ahead: no reason to wait.
         void load()
       },
     }),
@@ -68,28 +71,31 @@ export function ScreenStack() {
   if (navigator && handOver) return <navigator.Navigator initialRouteName={handOver} />
   return (
     <View style={styles.stack}>
-      <ScreenBoundary
-        // The stack's code could not be fetched (the browser lost its connection): "← Volver"
-        // shows the login screen again, which finds the session and tries once more.
-        onBack={() => {
-          setFailure(null)
-          setHandOver(null)
-          return false
-        }}
-        onError={(error) => log.error('[App] Error de pantalla:', 'Login', error)}
-      >
-        {handOver && failure ? (
-          <Rethrow error={failure.error} />
-        ) : (
+      {failed ? (
+        // The stack's code could not be fetched (the browser lost its connection).
+        <FailurePanel
+          testID="screen-error"
+          title="No se pudo mostrar esta pantalla"
+          message="Ocurrió un problema inesperado en esta pantalla. Sus datos no se han perdido."
+          action={{
+            testID: 'screen-error-retry',
+            label: 'Reintentar',
+            onPress: () => {
+              setFailure(null)
+              void load()
+            },
+          }}
+        />
+      ) : (
+        <ScreenBoundary
+          onBack={() => false}
+          onError={(error) => log.error('[App] Error de pantalla:', 'Login', error)}
+        >
           <LoginScreen navigation={navigation} />
-        )}
-      </ScreenBoundary>
+        </ScreenBoundary>
+      )}
     </View>
   )
-}
-
-function Rethrow({ error }: { error: unknown }): null {
-  throw error
 }
 
 const styles = StyleSheet.create({

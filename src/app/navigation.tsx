@@ -2,12 +2,15 @@ import {
   getPathFromState,
   NavigationContainer,
   type LinkingOptions,
+  type NavigationAction,
+  type Router,
+  type StackNavigationState,
 } from '@react-navigation/native'
 import { createNativeStackNavigator } from '@react-navigation/native-stack'
 
 import type { Product } from '../backoffice/productRecord'
 import { LoginScreen } from '../screens/login_search/LoginScreen'
-import { preloadWhenIdle } from './lazyComponent'
+import { loadAhead } from './loadAhead'
 import type { RootStackParamList } from './routes'
 import { ScreenFrame } from './ScreenBoundary'
 import { preloadSheetView, stackScreens } from './stackScreens'
@@ -15,13 +18,12 @@ import { Colors } from './theme'
 
 const Stack = createNativeStackNavigator<RootStackParamList>()
 
-// This file and the screens it names are loaded once the login form is up (see ScreenStack); each
-// screen's modules run the first time it is shown (see stackScreens).
+// This file and the screens it names are loaded when the login screen hands over to the stack
+// (in the browser, ahead of it: see ScreenStack); each screen's modules run the first time it is
+// shown (see stackScreens).
 
-/** Fetched one after another while the app is idle, once the stack is up. */
-const PRELOADED = [{ preload: preloadSheetView }]
 /** Long enough for the screen on show to be drawn and settle first. */
-const PRELOAD_DELAY_MS = 1500
+const SHEET_VIEW_DELAY_MS = 1500
 
 /**
  * The code as the address shows it; the router percent-encodes it. A lone surrogate, which the
@@ -68,11 +70,33 @@ export const linking: LinkingOptions<RootStackParamList> = {
 
 let preloading = false
 
-/** Starts fetching ahead what the screens load on first use, once: called when this file loads. */
+/**
+ * Starts loading ahead what the screens load on first use, where that pays (see loadAhead):
+ * the sheet's view. Once, when this file is first asked for.
+ */
 export function preloadScreens() {
   if (preloading) return
   preloading = true
-  preloadWhenIdle(PRELOADED, PRELOAD_DELAY_MS)
+  loadAhead.whenIdle(preloadSheetView, SHEET_VIEW_DELAY_MS)
+}
+
+/**
+ * A screen that has left the stack changes it no more. React Navigation's stack applies a "back"
+ * to its top screen, whichever screen sent it: a second tap on "← Volver" before its screen had
+ * gone, or a save whose answer came after the user had gone back, took the screen below away
+ * too. Every other action of a screen still in the stack is the stack's own. The stack takes it
+ * as its router's override (`UNSTABLE_router`); src/app/RootNavigator.test.tsx holds it to that.
+ */
+export function fromScreensInTheStack<Action extends NavigationAction>(
+  original: Router<StackNavigationState<RootStackParamList>, Action>,
+): Partial<Router<StackNavigationState<RootStackParamList>, Action>> {
+  return {
+    getStateForAction(state, action, options) {
+      const { source } = action
+      if (source !== undefined && !state.routes.some((route) => route.key === source)) return state
+      return original.getStateForAction(state, action, options)
+    },
+  }
 }
 
 export type RootNavigatorProps = {
@@ -84,6 +108,7 @@ export function RootNavigator({ initialRouteName = 'Login' }: RootNavigatorProps
   return (
     <NavigationContainer linking={linking}>
       <Stack.Navigator
+        UNSTABLE_router={fromScreensInTheStack}
         initialRouteName={initialRouteName}
         screenOptions={{
           headerShown: false,

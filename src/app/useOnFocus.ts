@@ -2,33 +2,17 @@ import { useEffect, useRef } from 'react'
 
 export type FocusSource = {
   addListener(event: 'focus', callback: () => void): () => void
-  isFocused?: () => boolean
 }
 
 /**
- * Runs `onFocus` at the first show and at every return to the screen. A screen whose code was
- * loaded after the stack focused it has missed that first focus event: it runs once as it
- * mounts instead. The navigator sends the focus of a screen mounted with it in the same round of
- * effects, so a check one microtask after mounting tells the two cases apart.
+ * Runs `onFocus` at the first show and at every return to the screen. Every screen of the stack
+ * is required as it mounts, and the stack sends its focus after the screen's own effects have
+ * run, so the first show is a focus event like the others.
  */
 export function useOnFocus(navigation: FocusSource, onFocus: () => void) {
   const latest = useRef(onFocus)
   useEffect(() => {
     latest.current = onFocus
   })
-  useEffect(() => {
-    let live = true
-    let focusSeen = false
-    const stop = navigation.addListener('focus', () => {
-      focusSeen = true
-      latest.current()
-    })
-    void Promise.resolve().then(() => {
-      if (live && !focusSeen && navigation.isFocused?.() === true) latest.current()
-    })
-    return () => {
-      live = false
-      stop()
-    }
-  }, [navigation])
+  useEffect(() => navigation.addListener('focus', () => latest.current()), [navigation])
 }

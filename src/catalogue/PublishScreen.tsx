@@ -6,11 +6,12 @@ import type { RootScreenProps } from '../app/routes'
 import { useServices } from '../app/services'
 import { Colors, Radius, Shared, Spacing, Typography } from '../app/theme'
 import type { ChannelFlag, ChannelFlags } from '../backoffice/productRecord'
-import { afterPress } from '../ui/afterPress'
 import { BackHeader } from '../ui/BackHeader'
 import { PrimaryButton, SecondaryButton } from '../ui/Buttons'
 import { ColourSwitch } from '../ui/ColourSwitch'
+import { presses } from '../ui/presses'
 import { tint } from '../ui/tint'
+import { useOneAtATime } from '../ui/useOneAtATime'
 import {
   activationFlags,
   activationLabel,
@@ -40,7 +41,7 @@ export function PublishScreen({ route, navigation }: RootScreenProps<'Publish'>)
   const [saving, setSaving] = useState(false)
   const [saved, setSaved] = useState(false)
   // A second tap can arrive before the disabled button is drawn.
-  const savingRef = useRef(false)
+  const oneActivation = useOneAtATime()
   // What the back office holds, null while it is not known, and the channels the user switched:
   // an activation writes the user's setting on those and the back office's own on the others.
   const known = useRef<ChannelFlags | null>(null)
@@ -78,9 +79,11 @@ export function PublishScreen({ route, navigation }: RootScreenProps<'Publish'>)
     setSaved(false)
   }
 
-  async function handleActivar() {
-    if (savingRef.current) return
-    savingRef.current = true
+  function handleActivar() {
+    return oneActivation(activar)
+  }
+
+  async function activar() {
     setSaving(true)
     try {
       const plan = await activationFlags(known.current, selection, switched.current, () =>
@@ -103,7 +106,6 @@ export function PublishScreen({ route, navigation }: RootScreenProps<'Publish'>)
         { text: 'OK' },
       ])
     } finally {
-      savingRef.current = false
       setSaving(false)
     }
   }
@@ -192,7 +194,7 @@ export function PublishScreen({ route, navigation }: RootScreenProps<'Publish'>)
           label="🔍  Buscar otro producto"
           accessibilityLabel="Buscar otro producto"
           // Back to the search screen already in the stack, rather than a second copy of it.
-          onPress={() => afterPress(() => navigation.popTo('Search'))}
+          onPress={() => presses.changeScreen(() => navigation.popTo('Search'))}
         />
       </ScrollView>
     </SafeAreaView>

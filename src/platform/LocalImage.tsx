@@ -1,6 +1,8 @@
-import { Image, type ImageProps } from 'react-native'
+import { Image } from 'react-native'
 
-/** A picture from a URI: a local file, an http address or a data URI. */
-export function LocalImage({ uri, ...props }: Omit<ImageProps, 'source'> & { uri: string }) {
+import type { LocalImageView } from './twins'
+
+/** On the phone a file's URI is drawn as it is. The browser's twin is LocalImage.web.tsx. */
+export const LocalImage = function LocalImage({ uri, ...props }) {
   return <Image {...props} source={{ uri }} />
-}
+} satisfies LocalImageView

@@ -1,8 +1,9 @@
-import { Image, type ImageProps } from 'react-native'
+import { Image } from 'react-native'
 
-import { webDisplayUri } from './web'
+import type { LocalImageView } from './twins'
+import { webDisplayUri } from './browser.web'
 
 /** In a browser, local files live in memory: they are drawn from data URIs. */
-export function LocalImage({ uri, ...props }: Omit<ImageProps, 'source'> & { uri: string }) {
+export const LocalImage = function LocalImage({ uri, ...props }) {
   return <Image {...props} source={{ uri: webDisplayUri(uri) }} />
-}
+} satisfies LocalImageView

@@ -2,8 +2,15 @@
 import { consoleLog } from './log'
 import { expoCamera, expoImagePicker } from './picker'
 import type { Platform } from './types'
-import { webFiles, webHttp, webImageSize, webInstaller, webKeyValue, webSecureStore } from './web'
-import { webAlertQueue } from './webAlerts'
+import {
+  webFiles,
+  webHttp,
+  webImageSize,
+  webInstaller,
+  webKeyValue,
+  webSecureStore,
+} from './browser.web'
+import { webAlertQueue } from './webAlerts.web'
 
 export const appPlatform = {
   keyValue: webKeyValue,

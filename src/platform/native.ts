@@ -1,9 +1,6 @@
-// Native adapters: the Expo modules behind each port on Android.
-import AsyncStorage from '@react-native-async-storage/async-storage'
-import { Directory, File, Paths } from 'expo-file-system'
-import { createDownloadResumable, readAsStringAsync } from 'expo-file-system/legacy'
-import * as IntentLauncher from 'expo-intent-launcher'
-import * as SecureStore from 'expo-secure-store'
+// Native adapters: the Expo modules behind each port on Android. Each module runs the first time
+// its port is used, not at start: the first screen needs none of them.
+/* eslint-disable @typescript-eslint/no-require-imports -- the point of the accessors below */
 import { Alert, Image } from 'react-native'
 
 import { fetchHttp } from './fetchHttp'
@@ -14,22 +11,33 @@ import type {
   ImageSizeProbe,
   KeyValueStore,
   PackageInstaller,
-  SecureStore as SecretStore,
+  SecureStore,
 } from './types'
 
+const asyncStorage = () =>
+  (
+    require('@react-native-async-storage/async-storage') as typeof import('@react-native-async-storage/async-storage')
+  ).default
+const secureStore = () => require('expo-secure-store') as typeof import('expo-secure-store')
+const fileSystem = () => require('expo-file-system') as typeof import('expo-file-system')
+const legacyFileSystem = () =>
+  require('expo-file-system/legacy') as typeof import('expo-file-system/legacy')
+const intentLauncher = () =>
+  require('expo-intent-launcher') as typeof import('expo-intent-launcher')
+
 export const nativeKeyValue = {
-  getItem: (key) => AsyncStorage.getItem(key),
-  setItem: (key, value) => AsyncStorage.setItem(key, value),
-  removeItem: (key) => AsyncStorage.removeItem(key),
+  getItem: (key) => asyncStorage().getItem(key),
+  setItem: (key, value) => asyncStorage().setItem(key, value),
+  removeItem: (key) => asyncStorage().removeItem(key),
 } satisfies KeyValueStore
 
+// No read that answers at once: the Keystore decrypts the record to answer, and a synchronous
+// read would block the JavaScript thread meanwhile.
 export const nativeSecureStore = {
-  getItem: (name) => SecureStore.getItemAsync(name),
-  // Blocks the JavaScript thread while the keystore decrypts: for one small item at start only.
-  getItemNow: (name) => SecureStore.getItem(name),
-  setItem: (name, value) => SecureStore.setItemAsync(name, value),
-  removeItem: (name) => SecureStore.deleteItemAsync(name),
-} satisfies SecretStore
+  getItem: (name) => secureStore().getItemAsync(name),
+  setItem: (name, value) => secureStore().setItemAsync(name, value),
+  removeItem: (name) => secureStore().deleteItemAsync(name),
+} satisfies SecureStore
 
 // expo/fetch stands in for the global fetch on native since SDK 56. What it does on Android, as
 // read in its module (expo/android/.../modules/fetch and expo/src/winter/fetch):
@@ -60,26 +68,30 @@ export const nativeSecureStore = {
 export const nativeHttp: HttpClient = withoutCachedReads(fetchHttp(() => globalThis.fetch))
 
 export const nativeFiles = {
-  cacheDirectory: withSlash(Paths.cache.uri),
-  documentDirectory: withSlash(Paths.document.uri),
+  get cacheDirectory() {
+    return withSlash(fileSystem().Paths.cache.uri)
+  },
+  get documentDirectory() {
+    return withSlash(fileSystem().Paths.document.uri)
+  },
   async makeDirectory(uri) {
-    new Directory(uri).create({ intermediates: true, idempotent: true })
+    new (fileSystem().Directory)(uri).create({ intermediates: true, idempotent: true })
   },
   async writeBase64(uri, base64) {
-    const file = new File(uri)
+    const file = new (fileSystem().File)(uri)
     if (!file.exists) file.create({ intermediates: true })
     file.write(base64, { encoding: 'base64' })
   },
   async readBase64(uri, length) {
-    if (length === undefined) return new File(uri).base64()
-    return readAsStringAsync(uri, { encoding: 'base64', position: 0, length })
+    if (length === undefined) return new (fileSystem().File)(uri).base64()
+    return legacyFileSystem().readAsStringAsync(uri, { encoding: 'base64', position: 0, length })
   },
   async getInfo(uri) {
-    const file = new File(uri)
+    const file = new (fileSystem().File)(uri)
     return { exists: file.exists, size: file.exists ? file.size : 0 }
   },
   async download(url, uri, onProgress) {
-    const task = createDownloadResumable(url, uri, {}, (data) =>
+    const task = legacyFileSystem().createDownloadResumable(url, uri, {}, (data) =>
       onProgress({
         written: data.totalBytesWritten,
         total: data.totalBytesExpectedToWrite > 0 ? data.totalBytesExpectedToWrite : null,
@@ -89,7 +101,7 @@ export const nativeFiles = {
     return result ? { uri: result.uri, status: result.status } : null
   },
   async getContentUri(uri) {
-    return new File(uri).contentUri
+    return new (fileSystem().File)(uri).contentUri
   },
 } satisfies FileSystem
 
@@ -99,7 +111,7 @@ export const nativeAlerts = {
 
 export const nativeInstaller = {
   async install(contentUri) {
-    await IntentLauncher.startActivityAsync('android.intent.action.VIEW', {
+    await intentLauncher().startActivityAsync('android.intent.action.VIEW', {
       data: contentUri,
       type: 'application/vnd.android.package-archive',
       flags: 1,

@@ -10,7 +10,8 @@ export type KeyValueStore = {
 
 /**
  * The platform's encrypted store. Same shape as the key-value store, but only for secrets, and
- * a read that answers at once where the platform offers one (the start's first frame uses it).
+ * a read that answers at once where the secrets are held in memory (the browser's login form
+ * uses it to show in its first frame); the phone's Keystore has none.
  */
 export type SecureStore = KeyValueStore & {
   getItemNow?(key: string): string | null

@@ -4,7 +4,7 @@ import { memo, type ReactNode } from 'react'
 import { Pressable, StyleSheet, Text, View } from 'react-native'
 
 import { Colors, Spacing, Typography } from '../app/theme'
-import { afterPress } from './afterPress'
+import { presses } from './presses'
 
 /** The back button's touch area reaches 48 points high without making the bar taller. */
 const BACK_SLOP = { top: Spacing.lg, bottom: Spacing.lg, left: Spacing.sm, right: Spacing.sm }
@@ -12,7 +12,7 @@ const BACK_WIDTH = 80
 
 type Props = {
   title: string
-  /** Leaves the screen, once the press is drawn. */
+  /** Leaves the screen. */
   onBack: () => void
   /** The back button is `{testID}-back`. */
   testID: string
@@ -48,7 +48,7 @@ export const BackHeader = memo(function BackHeader({
         testID={`${testID}-back`}
         accessibilityRole="button"
         accessibilityLabel="Volver"
-        onPress={() => afterPress(onBack)}
+        onPress={() => presses.changeScreen(onBack)}
         hitSlop={BACK_SLOP}
         style={[styles.back, centred && styles.side]}
       >

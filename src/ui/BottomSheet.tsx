@@ -3,7 +3,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import { Colors, Radius, Spacing, Typography } from '../app/theme'
-import { asTransition } from './afterPress'
+import { presses } from './presses'
 
 const CLOSE_SIDE = 32
 /** The "✕"'s touch area reaches 48 points around its 32. */
@@ -51,7 +51,7 @@ export function BottomSheet({
             accessibilityRole="button"
             accessibilityLabel="Cerrar"
             style={StyleSheet.absoluteFill}
-            onPress={asTransition(onClose)}
+            onPress={presses.handler(onClose)}
           />
         ) : null}
         <View style={[styles.sheet, { paddingBottom: insets.bottom + Spacing.lg }]} testID={testID}>
@@ -61,7 +61,7 @@ export function BottomSheet({
               testID={closeTestID}
               accessibilityRole="button"
               accessibilityLabel="Cerrar"
-              onPress={asTransition(onClose)}
+              onPress={presses.handler(onClose)}
               hitSlop={CLOSE_SLOP}
               style={styles.close}
             >

@@ -3,11 +3,18 @@
 // unless its screen asks for it to be dimmed: each screen's description says where a button
 // fades, and by how much, and most disabled buttons do not.
 import type { ReactNode } from 'react'
-import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native'
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native'
 
 import { Colors, Radius, Spacing, Typography } from '../app/theme'
-import { asTransition } from './afterPress'
-import { Spinner } from './Spinner'
+import { presses } from './presses'
 
 /** How far a button is dimmed where its screen says "dimmed" and gives no figure. */
 export const DIMMED_OPACITY = 0.6
@@ -71,7 +78,7 @@ function ButtonFrame({
       accessibilityLabel={accessibilityLabel}
       accessibilityState={{ disabled, busy }}
       disabled={disabled}
-      onPress={asTransition(onPress)}
+      onPress={presses.handler(onPress)}
       hitSlop={hitSlop}
       style={({ pressed }) => [
         style,
@@ -103,7 +110,7 @@ export function PrimaryButton({
     >
       {(busy) =>
         busy ? (
-          <Spinner
+          <ActivityIndicator
             accessibilityLabel="Cargando"
             size="small"
             color={textColour}
@@ -134,7 +141,9 @@ export function SecondaryButton({
     >
       {(busy) => (
         <View style={styles.row}>
-          {busy ? <Spinner accessibilityLabel="Cargando" size="small" color={textColour} /> : null}
+          {busy ? (
+            <ActivityIndicator accessibilityLabel="Cargando" size="small" color={textColour} />
+          ) : null}
           <Text style={[styles.text, { color: textColour }]}>{frame.label}</Text>
         </View>
       )}

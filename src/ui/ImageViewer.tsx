@@ -16,7 +16,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import { Colors, Radius, Spacing, Typography } from '../app/theme'
 import { LocalImage } from '../platform/LocalImage'
-import { asTransition } from './afterPress'
+import { presses } from './presses'
 import { tint } from './tint'
 import { createViewerGestures } from './viewerResponder'
 
@@ -103,7 +103,7 @@ export function ImageViewer({
         testID={`${testID}-close`}
         accessibilityRole="button"
         accessibilityLabel="Cerrar"
-        onPress={asTransition(onClose)}
+        onPress={presses.handler(onClose)}
         hitSlop={CLOSE_SLOP}
         style={[styles.close, { top: insets.top + Spacing.md }]}
       >

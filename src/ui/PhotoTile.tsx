@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native'
 
 import { Colors, Radius, Spacing, Typography } from '../app/theme'
 import { LocalImage } from '../platform/LocalImage'
-import { asTransition } from './afterPress'
+import { presses } from './presses'
 import { IMAGE_BUTTON } from './roles'
 
 const REMOVE_SIDE = 26
@@ -56,7 +56,7 @@ export function PhotoTile({
           testID={testID}
           accessibilityRole={IMAGE_BUTTON}
           accessibilityLabel={label}
-          onPress={asTransition(onPress)}
+          onPress={presses.handler(onPress)}
           style={styles.fill}
         >
           {picture}

@@ -22,6 +22,7 @@ import { Colors, Radius, Shared, Spacing, Typography } from '../app/theme'
 import { APP_VERSION } from '../app/version'
 import { BackHeader } from '../ui/BackHeader'
 import { PrimaryButton } from '../ui/Buttons'
+import { useOneAtATime } from '../ui/useOneAtATime'
 import { fetchChangelog, updateOffer, type ChangelogEntry, type VersionHistory } from './changelog'
 
 export function UpdatesScreen({ navigation }: RootScreenProps<'Updates'>) {
@@ -32,7 +33,7 @@ export function UpdatesScreen({ navigation }: RootScreenProps<'Updates'>) {
   const [progress, setProgress] = useState<ProgressFraction>(0)
   const mounted = useRef(true)
   // Two taps can come before the button gives way to the progress bar: one download at a time.
-  const updating = useRef(false)
+  const oneUpdate = useOneAtATime()
 
   useEffect(() => {
     mounted.current = true
@@ -50,14 +51,13 @@ export function UpdatesScreen({ navigation }: RootScreenProps<'Updates'>) {
 
   function handleUpdate() {
     const source = history?.downloadUrl
-    if (!source || updating.current) return
-    updating.current = true
-    void runPackageUpdate(updates, source, UPDATE_CALLERS.updates, {
-      onProgress: (fraction) => mounted.current && setProgress(fraction),
-      onDownloadingChange: (value) => mounted.current && setDownloading(value),
-    }).finally(() => {
-      updating.current = false
-    })
+    if (!source) return
+    void oneUpdate(() =>
+      runPackageUpdate(updates, source, UPDATE_CALLERS.updates, {
+        onProgress: (fraction) => mounted.current && setProgress(fraction),
+        onDownloadingChange: (value) => mounted.current && setDownloading(value),
+      }),
+    )
   }
 
   if (loading) {

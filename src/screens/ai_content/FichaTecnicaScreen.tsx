@@ -12,10 +12,10 @@ import { SafeAreaView } from 'react-native-safe-area-context'
 import type { RootScreenProps } from '../../app/routes'
 import { useServices } from '../../app/services'
 import { Colors, Radius, Shared, Spacing, Typography } from '../../app/theme'
-import { asTransition } from '../../ui/afterPress'
 import { BackHeader } from '../../ui/BackHeader'
 import { KeyboardAwareScroll, useKeyboardAware } from '../../ui/KeyboardAware'
 import { PrimaryButton } from '../../ui/Buttons'
+import { presses } from '../../ui/presses'
 import { TextBox } from '../../ui/TextBox'
 import { errorMessage } from './errorMessage'
 import { ProductCard } from './ScreenParts'
@@ -121,7 +121,7 @@ export function FichaTecnicaScreen({ route, navigation }: RootScreenProps<'Ficha
                 testID="ficha-toggle"
                 accessibilityRole="button"
                 accessibilityLabel={editing ? 'Vista Visual' : 'Editar Código'}
-                onPress={asTransition(() => {
+                onPress={presses.handler(() => {
                   setEditorMounted(true)
                   setEditing((current) => !current)
                 })}

@@ -136,6 +136,25 @@ describe('a long sheet drawn step by step', () => {
     expect(screen.getAllByText(/^fila /)).toHaveLength(3000)
   })
 
+  test('another text in the same view is a new sheet, drawn from its beginning', () => {
+    const long = (word: string) =>
+      `<table>${numbered((n) => `<tr><td>${word} ${n}</td></tr>`)}</table>`
+    const shown = render(<HtmlView html={long('fila')} contentWidth={300} />)
+    drawnAtEachStep()
+    expect(rowsShown()).toBe(ROWS)
+
+    // A generated or typed sheet replaces the drawn one: none of the old rows stay, and the new
+    // one starts from its first slices rather than as many as the old one had reached.
+    shown.rerender(<HtmlView html={long('nueva')} contentWidth={300} />)
+    expect(rowsShown()).toBe(0)
+    expect(screen.getByText('nueva 1')).toBeTruthy()
+    expect(screen.getAllByText(/^nueva /).length).toBeLessThanOrEqual(
+      FIRST_SLICES * UNITS_PER_SLICE,
+    )
+    drawnAtEachStep()
+    expect(screen.getAllByText(/^nueva /)).toHaveLength(ROWS)
+  })
+
   test('a table wrapped in elements stays one grid inside them, drawn slice by slice', () => {
     const quoted = `<blockquote><div><table><caption>Datos</caption>${table.slice(7)}</div></blockquote><p>fin</p>`
     render(<HtmlView html={quoted} contentWidth={300} />)

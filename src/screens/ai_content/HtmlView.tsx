@@ -2,7 +2,7 @@
 // sheet is drawn a slice at a time: its beginning first, read from the start of its HTML, then
 // the rest a few slices at every step, so that the first rows show as soon as a short sheet's
 // would and no step draws more than a few slices, wherever the rows sit.
-import { memo, useEffect, useMemo, useState, type ReactNode } from 'react'
+import { memo, useEffect, useState, type ReactNode } from 'react'
 import {
   StyleSheet,
   Text,
@@ -13,6 +13,7 @@ import {
 } from 'react-native'
 
 import { Colors, Spacing, Typography } from '../../app/theme'
+import { afterFrame } from '../../ui/afterFrame'
 import {
   buildHtmlTree,
   type Block,
@@ -162,44 +163,39 @@ function beginningOf(html: string): string {
   return html.slice(0, end < 0 ? PREVIEW_CHARS : end + 1)
 }
 
-/** Runs `work` once the next frame has been drawn; gives the way to call it off. */
-function afterNextFrame(work: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(work, 0)
-  })
-  return () => {
-    cancelAnimationFrame(frame)
-    clearTimeout(timer)
-  }
+/**
+ * A sheet's state (its whole tree, the slices drawn so far) belongs to one HTML text: another text
+ * is a new sheet, drawn from its beginning again.
+ */
+export function HtmlView(props: HtmlViewProps) {
+  return <SheetSlices key={props.html} {...props} />
 }
 
-export function HtmlView({ html, contentWidth, testID }: HtmlViewProps) {
+function SheetSlices({ html, contentWidth, testID }: HtmlViewProps) {
   // A long sheet's beginning, when it holds more than one slice: its last slice, maybe cut
   // short, is left out. Otherwise the whole sheet.
-  const first = useMemo(() => {
+  const [first] = useState(() => {
     if (html.length > PREVIEW_CHARS) {
       const beginning = slicesOf(buildHtmlTree(beginningOf(html)))
       if (beginning.length > 1) return { slices: beginning.slice(0, -1), partial: true }
     }
     return { slices: slicesOf(buildHtmlTree(html)), partial: false }
-  }, [html])
-  const [whole, setWhole] = useState<{ html: string; slices: Slice[] } | null>(null)
+  })
+  const [whole, setWhole] = useState<Slice[] | null>(null)
   useEffect(() => {
     if (!first.partial) return
     // Once the beginning is on screen.
-    return afterNextFrame(() => setWhole({ html, slices: slicesOf(buildHtmlTree(html)) }))
+    return afterFrame(() => setWhole(slicesOf(buildHtmlTree(html))))
   }, [html, first])
-  const slices = first.partial && whole?.html === html ? whole.slices : first.slices
+  const slices = whole ?? first.slices
 
   // A few slices first, then a few more at every step.
-  const [drawn, setDrawn] = useState({ html, count: FIRST_SLICES })
-  const count = drawn.html === html ? drawn.count : FIRST_SLICES
+  const [count, setCount] = useState(FIRST_SLICES)
   useEffect(() => {
     if (count >= slices.length) return
     const step = Math.min(MAX_SLICES_PER_STEP, Math.max(SLICES_PER_STEP, Math.floor(count / 4)))
-    return afterNextFrame(() => setDrawn({ html, count: count + step }))
-  }, [html, count, slices.length])
+    return afterFrame(() => setCount(count + step))
+  }, [count, slices.length])
   const groups: Slice[][] = []
   for (let from = 0; from < Math.min(count, slices.length); from += SLICES_PER_GROUP)
     groups.push(slices.slice(from, Math.min(from + SLICES_PER_GROUP, count)))

@@ -216,51 +216,31 @@ function spanOf(node: DomNode): number {
   return Number.isFinite(span) && span > 1 ? Math.min(span, MAX_COLSPAN) : 1
 }
 
-// A sheet may nest elements as deep as it likes and hold hundreds of thousands of them, so the
-// layout never nests JavaScript calls per element: each step is a generator that hands the
-// steps it needs to `runSteps`, which keeps them on a stack of its own.
-type Step<T> = Generator<Step<unknown>, T, unknown>
-
-/** Runs a step to its end; the steps it asks for run on an explicit stack, not the call stack. */
-function runSteps<T>(first: Step<T>): T {
-  const stack: Step<unknown>[] = [first]
-  let answer: unknown
-  for (;;) {
-    const step = stack[stack.length - 1]!.next(answer)
-    answer = undefined
-    if (!step.done) {
-      stack.push(step.value)
-      continue
-    }
-    stack.pop()
-    if (stack.length === 0) return step.value as T
-    answer = step.value
-  }
-}
-
-/** Within a step: runs another step and answers its result. */
-function* sub<T>(step: Step<T>): Step<T> {
-  return (yield step) as T
-}
-
 /** Where a node sits: how many blocks and elements enclose it, and the marks it inherits. */
 type Context = { depth: number; nesting: number; marks: Marks }
 
+// The walk below nests a call or two per element (a table's rows and cells a few more), and
+// never past MAX_ELEMENT_DEPTH elements: a deeper branch is read as plain text, without nesting
+// calls. However deep a sheet nests (the parser holds any depth), the walk stays 200 elements
+// deep. In Hermes 1.0.0, the phone's engine, the same walk without that bound runs out of stack
+// past about 2,040 nested elements, whatever the elements (2,045 levels of <div> or <b>, 1,024
+// of <ul><li>, 684 of <table><tr><td>): the bound is a tenth of that.
+
 /** Lays the children of a block element out as stacked blocks. */
-function* blockContent(nodes: readonly DomNode[], tag: string, context: Context): Step<Block[]> {
+function blockContent(nodes: readonly DomNode[], tag: string, context: Context): Block[] {
   const flow = new Flow(tag)
-  yield* layNodes(nodes, flow, context)
+  layNodes(nodes, flow, context)
   return flow.finish()
 }
 
-function* layNodes(nodes: readonly DomNode[], flow: Flow, context: Context): Step<void> {
+function layNodes(nodes: readonly DomNode[], flow: Flow, context: Context): void {
   for (const node of nodes) {
     if (node.type === 'text') flow.text(node.data ?? '', context.marks)
-    else if (isElement(node)) yield* sub(layElement(node, flow, context))
+    else if (isElement(node)) layElement(node, flow, context)
   }
 }
 
-function* layElement(node: DomNode, flow: Flow, context: Context): Step<void> {
+function layElement(node: DomNode, flow: Flow, context: Context): void {
   const tag = tagOf(node)
   if (DROPPED.has(tag)) return
   if (context.nesting >= MAX_ELEMENT_DEPTH) {
@@ -272,61 +252,56 @@ function* layElement(node: DomNode, flow: Flow, context: Context): Step<void> {
 
   if (tag === 'br') return flow.lineBreak()
   const mark = MARKS[tag]
-  if (mark)
-    return yield* layNodes(children, flow, { ...inner, marks: { ...context.marks, ...mark } })
+  if (mark) return layNodes(children, flow, { ...inner, marks: { ...context.marks, ...mark } })
   const isBlock = BLOCKS.has(tag) || tag === 'li' || tag === 'table' || tag === 'hr'
-  if (!isBlock) return yield* layNodes(children, flow, inner)
+  if (!isBlock) return layNodes(children, flow, inner)
   if (context.depth >= MAX_BLOCK_DEPTH) {
     // Past the block depth limit a block only starts and ends a line of its parent's paragraph.
     flow.lineBreak()
-    yield* layNodes(children, flow, inner)
+    layNodes(children, flow, inner)
     flow.lineBreak()
     return
   }
-  flow.block(yield* sub(blockElement(node, tag, { ...inner, depth: context.depth + 1 })))
+  flow.block(blockElement(node, tag, { ...inner, depth: context.depth + 1 }))
 }
 
-function* blockElement(node: DomNode, tag: string, context: Context): Step<Block> {
+function blockElement(node: DomNode, tag: string, context: Context): Block {
   if (tag === 'hr') return { kind: 'rule' }
-  if (tag === 'table') return yield* table(node, context)
-  if (tag === 'ul' || tag === 'ol') return yield* list(node, tag, context)
-  if (tag === 'li') return yield* listItem(node, '•', context)
-  return { kind: 'block', tag, children: yield* sub(blockContent(childrenOf(node), tag, context)) }
+  if (tag === 'table') return table(node, context)
+  if (tag === 'ul' || tag === 'ol') return list(node, tag, context)
+  if (tag === 'li') return listItem(node, '•', context)
+  return { kind: 'block', tag, children: blockContent(childrenOf(node), tag, context) }
 }
 
-function* list(node: DomNode, tag: 'ul' | 'ol', context: Context): Step<Block> {
+function list(node: DomNode, tag: 'ul' | 'ol', context: Context): Block {
   const start = Number.parseInt(node.attribs?.start ?? '', 10)
   let number = Number.isFinite(start) ? start : 1
   const children: Block[] = []
   let stray: DomNode[] = []
-  const flushStray = function* () {
+  const flushStray = () => {
     if (stray.length === 0) return
-    const blocks = yield* sub(blockContent(stray, tag, context))
+    for (const block of blockContent(stray, tag, context)) children.push(block)
     stray = []
-    for (const block of blocks) children.push(block)
   }
   for (const child of childrenOf(node)) {
     if (isElement(child) && tagOf(child) === 'li') {
-      yield* flushStray()
+      flushStray()
       const marker = tag === 'ol' ? `${number}.` : '•'
       number += 1
-      children.push(
-        yield* sub(listItem(child, marker, { ...context, nesting: context.nesting + 1 })),
-      )
+      children.push(listItem(child, marker, { ...context, nesting: context.nesting + 1 }))
     } else {
       stray.push(child)
     }
   }
-  yield* flushStray()
+  flushStray()
   return { kind: 'block', tag, children }
 }
 
-function* listItem(node: DomNode, marker: string, context: Context): Step<Block> {
-  const children = yield* sub(blockContent(childrenOf(node), 'li', context))
-  return { kind: 'listItem', marker, children }
+function listItem(node: DomNode, marker: string, context: Context): Block {
+  return { kind: 'listItem', marker, children: blockContent(childrenOf(node), 'li', context) }
 }
 
-function* table(node: DomNode, context: Context): Step<Block> {
+function table(node: DomNode, context: Context): Block {
   const rows: TableRow[] = []
   const caption: Block[] = []
   let loose: TableCell[] = []
@@ -334,19 +309,17 @@ function* table(node: DomNode, context: Context): Step<Block> {
     if (loose.length > 0) rows.push({ cells: loose })
     loose = []
   }
-  const cell = function* (nodes: readonly DomNode[], header: boolean, span: number) {
+  const cell = (nodes: readonly DomNode[], header: boolean, span: number): TableCell => {
     const cellContext = { ...context, depth: context.depth + 1 }
-    const children = yield* sub(blockContent(nodes, header ? 'th' : 'td', cellContext))
-    return { header, span, children } satisfies TableCell
+    return { header, span, children: blockContent(nodes, header ? 'th' : 'td', cellContext) }
   }
-  const cellOf = function* (child: DomNode) {
+  const cellOf = (child: DomNode): TableCell | null => {
     const tag = isElement(child) ? tagOf(child) : ''
-    if (tag === 'td' || tag === 'th')
-      return yield* cell(childrenOf(child), tag === 'th', spanOf(child))
-    return hasContent(child) ? yield* cell([child], false, 1) : null
+    if (tag === 'td' || tag === 'th') return cell(childrenOf(child), tag === 'th', spanOf(child))
+    return hasContent(child) ? cell([child], false, 1) : null
   }
-  // Row groups nest (a tbody inside a thead is still read), each level a step of its own.
-  const section = function* (parent: DomNode, nesting: number): Step<void> {
+  // Row groups nest (a tbody inside a thead is still read), each level a call of its own.
+  const section = (parent: DomNode, nesting: number): void => {
     if (nesting >= MAX_ELEMENT_DEPTH) return
     for (const child of childrenOf(parent)) {
       const tag = isElement(child) ? tagOf(child) : ''
@@ -354,28 +327,27 @@ function* table(node: DomNode, context: Context): Step<Block> {
         endLooseRow()
         const cells: TableCell[] = []
         for (const inRow of childrenOf(child)) {
-          const found = yield* cellOf(inRow)
+          const found = cellOf(inRow)
           if (found) cells.push(found)
         }
         if (cells.length > 0) rows.push({ cells })
       } else if (TABLE_SECTIONS.has(tag)) {
         endLooseRow()
-        yield* sub(section(child, nesting + 1))
+        section(child, nesting + 1)
       } else if (tag === 'caption') {
-        const blocks = yield* sub(blockContent(childrenOf(child), 'caption', context))
-        for (const block of blocks) caption.push(block)
+        for (const block of blockContent(childrenOf(child), 'caption', context)) caption.push(block)
       } else if (tag === 'td' || tag === 'th') {
-        const loneCell = yield* cellOf(child)
+        const loneCell = cellOf(child)
         if (loneCell) loose.push(loneCell)
       } else if (hasContent(child)) {
         // Content a table cannot hold outside a cell gets a row of its own.
         endLooseRow()
-        rows.push({ cells: [yield* cell([child], false, 1)] })
+        rows.push({ cells: [cell([child], false, 1)] })
       }
     }
     endLooseRow()
   }
-  yield* sub(section(node, context.nesting))
+  section(node, context.nesting)
   let columns = 1
   for (const row of rows) {
     let width = 0
@@ -394,5 +366,5 @@ function hasContent(node: DomNode): boolean {
 /** The layout tree of an HTML text. */
 export function buildHtmlTree(html: string): Block[] {
   const document = parseSheet(html) as unknown as DomNode
-  return runSteps(blockContent(childrenOf(document), 'body', { depth: 0, nesting: 0, marks: {} }))
+  return blockContent(childrenOf(document), 'body', { depth: 0, nesting: 0, marks: {} })
 }

@@ -1,11 +1,10 @@
 // The sheet's HTML view, with its HTML parser: code that only the sheet screen draws, loaded apart
-// from the screens. The product detail screen starts loading it once it has shown, since the
-// sheet screen is one tap away from it; the sheet screen waits for it behind its spinner.
+// from the screens. The sheet screen waits for it behind its spinner; in the browser, where it is
+// downloaded, the product detail screen asks for it once it has shown, a tap away from the sheet.
 import { ActivityIndicator, StyleSheet } from 'react-native'
 
 import { lazyComponent } from '../../app/lazyComponent'
 import { Colors, Spacing } from '../../app/theme'
-import { afterFrame } from '../../ui/afterPress'
 
 const styles = StyleSheet.create({ loading: { marginVertical: Spacing.xl } })
 
@@ -30,13 +29,3 @@ export const SheetView = lazyComponent(
 
 /** Loads the view's code; answers once it can draw. The same load every time. */
 export const preloadSheetView = SheetView.preload
-
-/**
- * Starts loading the view once the frame now being drawn is painted, so that the screen that
- * asks draws first. A load that fails is asked again by the next showing.
- */
-export function preloadSheetViewSoon(): void {
-  afterFrame(() => {
-    preloadSheetView().catch(() => undefined)
-  })
-}

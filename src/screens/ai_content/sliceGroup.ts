@@ -1,4 +1,4 @@
-import type { ViewStyle } from 'react-native'
+import type { SliceGroupStyle } from './twins'
 
-/** The style of a view holding a few of a sheet's slices; on the phone, none. */
-export const SLICE_GROUP_STYLE: ViewStyle | undefined = undefined
+/** On the phone a group of a sheet's slices is a plain view. The browser's twin is sliceGroup.web.ts. */
+export const SLICE_GROUP_STYLE = undefined satisfies SliceGroupStyle

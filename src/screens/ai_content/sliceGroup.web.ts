@@ -1,5 +1,7 @@
 import type { ViewStyle } from 'react-native'
 
+import type { SliceGroupStyle } from './twins'
+
 /**
  * In a browser, a group of a sheet's slices out of sight is neither laid out, painted nor
  * hit-tested again (`content-visibility: auto`): it keeps the size it was last drawn at. Without
@@ -10,4 +12,4 @@ import type { ViewStyle } from 'react-native'
 export const SLICE_GROUP_STYLE = {
   contentVisibility: 'auto',
   containIntrinsicSize: 'auto 1000px',
-} as unknown as ViewStyle
+} as unknown as ViewStyle satisfies SliceGroupStyle

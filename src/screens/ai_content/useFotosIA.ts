@@ -70,11 +70,12 @@ export function useFotosIA(product: Product) {
   const [visor, setVisor] = useState<string | null>(null)
 
   // Handlers that finish later read and change the latest values, not those of their render;
-  // the refs also stop a second press that lands before the disabled button is drawn.
+  // the busy marker also stops an addition pressed before the disabled buttons are drawn.
   const fotosRef = useRef(fotos)
   const ocupadoRef = useRef<Ocupado | null>(null)
-  const buscandoRef = useRef(false)
-  const evaluandoRef = useRef(false)
+  // A second press of the web search or the evaluation can land before its button is disabled.
+  const unaBusqueda = useOneAtATime()
+  const unaEvaluacion = useOneAtATime()
   // One picker at a time, whichever button opened it: the busy marker is set only once the
   // picture is in, and a second picker's photo would go to the slot the first one filled.
   const unaSeleccion = useOneAtATime()
@@ -268,37 +269,37 @@ export function useFotosIA(product: Product) {
     ])
   }
 
-  async function handleEvaluarIA() {
-    if (evaluandoRef.current) return
+  function handleEvaluarIA() {
+    return unaEvaluacion(evaluar)
+  }
+
+  async function evaluar() {
     if (fotosRef.current.every((foto) => foto === null)) {
       alerts.alert(TITULO_SIN_FOTOS, MSG_SIN_FOTOS)
       return
     }
-    evaluandoRef.current = true
     setEvaluando(true)
     try {
       setEvaluacion(await ai.analizarCalidadFotos(await imagenesActuales(), product.descrip))
     } catch (error) {
       alerts.alert(TITULO_ERROR_IA, errorMessage(error))
     } finally {
-      evaluandoRef.current = false
       setEvaluando(false)
     }
   }
 
-  async function handleBuscarWeb() {
-    if (buscandoRef.current) return
-    buscandoRef.current = true
-    setBuscando(true)
-    try {
-      await ai.evaluarCertezaBusquedaWeb(codProd, product.descrip, await imagenesActuales())
-      setResultados(await ai.searchImagesByPartNumber(codProd, product.descrip))
-    } catch (error) {
-      alerts.alert(TITULO_ERROR_IA, errorMessage(error))
-    } finally {
-      buscandoRef.current = false
-      setBuscando(false)
-    }
+  function handleBuscarWeb() {
+    return unaBusqueda(async () => {
+      setBuscando(true)
+      try {
+        await ai.evaluarCertezaBusquedaWeb(codProd, product.descrip, await imagenesActuales())
+        setResultados(await ai.searchImagesByPartNumber(codProd, product.descrip))
+      } catch (error) {
+        alerts.alert(TITULO_ERROR_IA, errorMessage(error))
+      } finally {
+        setBuscando(false)
+      }
+    })
   }
 
   return {

@@ -7,16 +7,10 @@ import { fakeNavigation, makeServices, renderWith } from '../../../test/services
 import { LoginScreen } from './LoginScreen'
 import { KEYBOARD_AWARE_ID } from '../../ui/KeyboardAware'
 
-function renderLogin(api: {
-  mayHaveSession?: () => boolean
-  hasValidSession?: () => Promise<boolean>
-  login?: jest.Mock
-}) {
+function renderLogin(api: { hasValidSession?: () => Promise<boolean>; login?: jest.Mock }) {
   const navigation = fakeNavigation()
   const made = makeServices({
     api: {
-      // Credentials are stored unless a test says otherwise: the screen checks them first.
-      mayHaveSession: api.mayHaveSession ?? (() => true),
       hasValidSession: api.hasValidSession ?? (async () => false),
       login: api.login ?? jest.fn(),
     },
@@ -42,12 +36,16 @@ test('a valid stored session goes straight to the search screen', async () => {
   expect(screen.queryByTestId('login-rut')).toBeNull()
 })
 
-test('with nothing stored, the form shows from the first frame and nothing is checked', () => {
+test('the phone verifies first, asking nothing else: the waiting view, then the form when no session opens', async () => {
+  // The screen is given no other session operation: one it called would fail the test.
   const hasValidSession = jest.fn(async () => false)
-  renderLogin({ mayHaveSession: () => false, hasValidSession })
-  expect(screen.getByTestId('login-rut')).toBeTruthy()
+  renderLogin({ hasValidSession })
+  expect(screen.getByText('Verificando credenciales...')).toBeTruthy()
+  expect(screen.queryByTestId('login-rut')).toBeNull()
+  expect(await screen.findByTestId('login-rut')).toBeTruthy()
   expect(screen.queryByText('Verificando credenciales...')).toBeNull()
-  expect(hasValidSession).not.toHaveBeenCalled()
+  expect(hasValidSession).toHaveBeenCalledTimes(1)
+  expect(screen.getByTestId('login-submit')).toBeEnabled()
 })
 
 test('a failed session check shows the form silently', async () => {

@@ -7,8 +7,8 @@ import { useServices } from '../../app/services'
 import { Colors, Radius, Shared, Spacing, Typography } from '../../app/theme'
 import { APP_VERSION } from '../../app/version'
 import type { Product } from '../../backoffice/productRecord'
-import { afterPress, asTransition } from '../../ui/afterPress'
 import { KeyboardAwareScroll, useKeyboardAware } from '../../ui/KeyboardAware'
+import { presses } from '../../ui/presses'
 import { useOneAtATime } from '../../ui/useOneAtATime'
 import {
   MSG_BUSQUEDA_VACIA,
@@ -148,11 +148,11 @@ export function SearchProductScreen({ navigation }: RootScreenProps<'Search'>) {
   })
   const pickRecent = useCallback((entry: string) => void latestSearch.current(entry), [])
   const openRecomendados = useCallback(
-    () => afterPress(() => navigation.navigate('Recomendados')),
+    () => presses.changeScreen(() => navigation.navigate('Recomendados')),
     [navigation],
   )
   const openIncompletos = useCallback(
-    () => afterPress(() => navigation.navigate('Incompletos')),
+    () => presses.changeScreen(() => navigation.navigate('Incompletos')),
     [navigation],
   )
 
@@ -166,8 +166,7 @@ export function SearchProductScreen({ navigation }: RootScreenProps<'Search'>) {
           void api
             .logout()
             .catch(() => undefined)
-            // The answer may come before the press's frame is drawn.
-            .then(() => afterPress(() => navigation.replace('Login')))
+            .then(() => presses.changeScreen(() => navigation.replace('Login')))
         },
       },
     ])
@@ -185,7 +184,7 @@ export function SearchProductScreen({ navigation }: RootScreenProps<'Search'>) {
         <SearchForm
           query={query}
           onChangeQuery={handleChangeQuery}
-          onClear={asTransition(handleClear)}
+          onClear={presses.handler(handleClear)}
           error={error}
           busy={busy}
           scale={scale}
@@ -198,7 +197,7 @@ export function SearchProductScreen({ navigation }: RootScreenProps<'Search'>) {
           <SearchResults
             results={results}
             onOpen={(product) =>
-              afterPress(() => navigation.navigate('ProductDetail', { product }))
+              presses.changeScreen(() => navigation.navigate('ProductDetail', { product }))
             }
           />
         ) : null}
@@ -218,7 +217,7 @@ export function SearchProductScreen({ navigation }: RootScreenProps<'Search'>) {
           testID="search-updates"
           accessibilityRole="button"
           accessibilityLabel="Novedades y Actualizaciones"
-          onPress={() => afterPress(() => navigation.navigate('Updates'))}
+          onPress={() => presses.changeScreen(() => navigation.navigate('Updates'))}
           hitSlop={PILL_SLOP}
           style={styles.pill}
         >

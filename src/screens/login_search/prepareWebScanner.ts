@@ -1,4 +1,4 @@
+import type { PrepareScanner } from './twins'
+
 /** The phone's camera reads barcodes itself: nothing to prepare. */
-export function prepareWebScanner(): Promise<void> {
-  return Promise.resolve()
-}
+export const prepareWebScanner = (() => Promise.resolve()) satisfies PrepareScanner

@@ -1,3 +1,5 @@
+import type { PrepareScanner } from './twins'
+
 let prepared: Promise<void> | undefined
 
 /**
@@ -5,7 +7,7 @@ let prepared: Promise<void> | undefined
  * (the build copies it next to index.html) instead of a public CDN. The reader's code itself is
  * fetched the first time the scanner opens, not with the app: the camera starts once it is set.
  */
-export function prepareWebScanner(): Promise<void> {
+export const prepareWebScanner = (() => {
   prepared ??= import('barcode-detector').then(({ setZXingModuleOverrides }) => {
     setZXingModuleOverrides({
       locateFile: (path: string, prefix: string) =>
@@ -13,4 +15,4 @@ export function prepareWebScanner(): Promise<void> {
     })
   })
   return prepared
-}
+}) satisfies PrepareScanner

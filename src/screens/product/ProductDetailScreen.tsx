@@ -2,17 +2,18 @@ import { useEffect, useState } from 'react'
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
+import { loadAhead } from '../../app/loadAhead'
 import type { RootScreenProps, RootStackParamList } from '../../app/routes'
 import { useServices } from '../../app/services'
 import { Colors, Radius, Shared, Spacing, Typography } from '../../app/theme'
 import { CHANNELS } from '../../backoffice/productRecord'
 import { formatPrice, readsAsOne, totalStock } from '../../backoffice/reading'
 import { LocalImage } from '../../platform/LocalImage'
-import { afterPress, asTransition } from '../../ui/afterPress'
 import { BackHeader } from '../../ui/BackHeader'
 import { ImageViewer } from '../../ui/ImageViewer'
+import { presses } from '../../ui/presses'
 import { IMAGE_BUTTON } from '../../ui/roles'
-import { preloadSheetViewSoon } from '../ai_content/sheetView'
+import { preloadSheetView } from '../ai_content/sheetView'
 import { channelStock } from './bodegas'
 import { EcommerceFlag } from './EcommerceFlag'
 import { hierarchyLines } from './productDetailRules'
@@ -50,8 +51,8 @@ export function ProductDetailScreen(props: RootScreenProps<'ProductDetail'>) {
   const { product, bodegas, stockLoading, photoLoading, lowResolution } = useProductLoads(props)
   const [viewerUri, setViewerUri] = useState<string | null>(null)
   const [sheetOpen, setSheetOpen] = useState(false)
-  // The sheet screen is a tap away: its view's code is on its way before the tap.
-  useEffect(preloadSheetViewSoon, [])
+  // The sheet screen is a tap away: in the browser its view's code is on its way before the tap.
+  useEffect(() => loadAhead.afterFrame(preloadSheetView), [])
 
   const mainPhoto = product.fotos[0]
   const hierarchy = hierarchyLines(product)
@@ -84,7 +85,7 @@ export function ProductDetailScreen(props: RootScreenProps<'ProductDetail'>) {
               accessibilityLabel="Foto principal"
               accessibilityState={{ disabled: !mainPhoto }}
               disabled={!mainPhoto}
-              onPress={asTransition(() => mainPhoto && setViewerUri(mainPhoto))}
+              onPress={presses.handler(() => mainPhoto && setViewerUri(mainPhoto))}
               style={styles.photoBox}
             >
               {photoLoading ? (
@@ -147,7 +148,7 @@ export function ProductDetailScreen(props: RootScreenProps<'ProductDetail'>) {
             <Pressable
               testID="detail-stock"
               accessibilityRole="button"
-              onPress={asTransition(() => setSheetOpen(true))}
+              onPress={presses.handler(() => setSheetOpen(true))}
               style={styles.stockBox}
             >
               <View>
@@ -184,7 +185,7 @@ export function ProductDetailScreen(props: RootScreenProps<'ProductDetail'>) {
               testID={action.testID}
               accessibilityRole="button"
               accessibilityLabel={action.label}
-              onPress={() => afterPress(() => handleAction(action.route))}
+              onPress={() => presses.changeScreen(() => handleAction(action.route))}
               style={({ pressed }) => [styles.action, pressed && styles.pressed]}
             >
               <Text style={styles.actionIcon}>{action.icon}</Text>

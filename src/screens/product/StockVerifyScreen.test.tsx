@@ -268,6 +268,20 @@ test('while busy "✓ Ajustar" is disabled; "Cancelar" closes the sheet and the 
   expect(screen.getByTestId('stock-total')).toHaveTextContent('8 uds')
 })
 
+test('two taps on "✓ Ajustar" before the screen redraws send one document', async () => {
+  const crear = jest.fn(async () => ({ numero_doc: 'VE-4' }))
+  renderCount(ROWS, crear)
+  count('12')
+  fireEvent.press(screen.getByTestId('stock-modificar'))
+  const ajustar = screen.getByTestId('stock-confirm-ajustar')
+  act(() => {
+    fireEvent.press(ajustar)
+    fireEvent.press(ajustar)
+  })
+  expect(await screen.findByTestId('stock-numero-doc')).toHaveTextContent('Nº VE-4')
+  expect(crear).toHaveBeenCalledTimes(1)
+})
+
 test('two adjustments in a row show only the second document number', async () => {
   const crear = jest
     .fn<ReturnType<Ajustar>, Parameters<Ajustar>>()

@@ -1,4 +1,4 @@
-import { memo, useCallback, useDeferredValue, useMemo, useRef, useState } from 'react'
+import { memo, useCallback, useDeferredValue, useMemo, useState } from 'react'
 import { Pressable, StyleSheet, Text, View } from 'react-native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
@@ -8,12 +8,13 @@ import { Colors, Radius, Shared, Spacing, Typography } from '../../app/theme'
 import type { WarehouseStockRow } from '../../backoffice/productRecord'
 import { MSG_CANTIDAD_NO_VALIDA } from '../../backoffice/productUpdates'
 import { totalStock } from '../../backoffice/reading'
-import { asTransition } from '../../ui/afterPress'
 import { BackHeader } from '../../ui/BackHeader'
 import { PrimaryButton } from '../../ui/Buttons'
 import { KeyboardAwareScroll, useKeyboardAware } from '../../ui/KeyboardAware'
+import { presses } from '../../ui/presses'
 import { TextBox } from '../../ui/TextBox'
 import { tint } from '../../ui/tint'
+import { useOneAtATime } from '../../ui/useOneAtATime'
 import { channelStock } from './bodegas'
 import { ChannelTag } from './ChannelTag'
 import { ConfirmAjusteSheet } from './ConfirmAjusteSheet'
@@ -42,11 +43,11 @@ export function StockVerifyScreen({ route, navigation }: RootScreenProps<'StockV
   const [done, setDone] = useState(false)
   const [numeroDoc, setNumeroDoc] = useState('')
   const [busy, setBusy] = useState(false)
-  const busyRef = useRef(false)
+  const oneAjuste = useOneAtATime()
   const keyboard = useKeyboardAware()
 
   const goBack = useCallback(() => navigation.goBack(), [navigation])
-  const openPicker = useMemo(() => asTransition(() => setPickerOpen(true)), [])
+  const openPicker = useMemo(() => presses.handler(() => setPickerOpen(true)), [])
 
   const selected = rows[selectedIndex]
   const comparison = selected ? compareCount(selected.stock, countText) : null
@@ -71,34 +72,34 @@ export function StockVerifyScreen({ route, navigation }: RootScreenProps<'StockV
     }
   }
 
-  async function handleAjustar() {
-    if (busyRef.current || !selected || !comparison || comparison.diferencia === 0) return
+  function handleAjustar() {
+    if (!selected || !comparison || comparison.diferencia === 0) return
     // The answer may come after "Cancelar" and a change of warehouse or count: it belongs to
     // the warehouse and count it was asked for.
     const index = selectedIndex
     const { contado } = comparison
-    busyRef.current = true
-    setBusy(true)
-    try {
-      const { numero_doc } = await api.crearAjusteInventario(
-        buildAjuste(product.cod_prod, selected, comparison),
-      )
-      setNumeroDoc(numero_doc)
-      setConfirmOpen(false)
-      setDone(true)
-      setRows((current) => applyCount(current, index, contado))
-      setCountText('')
-    } catch (error) {
-      // A quantity that is no number was refused before sending: the screen says why.
-      const refusedQuantity = error instanceof Error && error.message === MSG_CANTIDAD_NO_VALIDA
-      alerts.alert(
-        'Error',
-        refusedQuantity ? MSG_CANTIDAD_NO_VALIDA : 'No se pudo crear el documento de ajuste.',
-      )
-    } finally {
-      busyRef.current = false
-      setBusy(false)
-    }
+    return oneAjuste(async () => {
+      setBusy(true)
+      try {
+        const { numero_doc } = await api.crearAjusteInventario(
+          buildAjuste(product.cod_prod, selected, comparison),
+        )
+        setNumeroDoc(numero_doc)
+        setConfirmOpen(false)
+        setDone(true)
+        setRows((current) => applyCount(current, index, contado))
+        setCountText('')
+      } catch (error) {
+        // A quantity that is no number was refused before sending: the screen says why.
+        const refusedQuantity = error instanceof Error && error.message === MSG_CANTIDAD_NO_VALIDA
+        alerts.alert(
+          'Error',
+          refusedQuantity ? MSG_CANTIDAD_NO_VALIDA : 'No se pudo crear el documento de ajuste.',
+        )
+      } finally {
+        setBusy(false)
+      }
+    })
   }
 
   function handleSelect(index: number) {
@@ -114,7 +115,6 @@ export function StockVerifyScreen({ route, navigation }: RootScreenProps<'StockV
         keyboard={keyboard}
         testID="stock-scroll"
         contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + Spacing.xl }]}
-        keyboardShouldPersistTaps="handled"
       >
         <ProductHeading codProd={product.cod_prod} descrip={product.descrip} />
         <StockSummary rows={rows} />

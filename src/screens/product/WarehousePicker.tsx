@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native'
 import { Colors, Radius, Spacing, Typography } from '../../app/theme'
 import type { WarehouseStockRow } from '../../backoffice/productRecord'
 import { sortBodegas } from './bodegas'
-import { asTransition } from '../../ui/afterPress'
+import { presses } from '../../ui/presses'
 import { BottomSheet } from '../../ui/BottomSheet'
 import { ChannelTag } from './ChannelTag'
 import { stockTextColour } from './stockColours'
@@ -38,7 +38,7 @@ export function WarehousePicker({ open, rows, selectedIndex, onSelect, onClose }
               accessibilityRole="button"
               accessibilityLabel={`${option.cod_bodega} — ${option.nom_bodega}`}
               accessibilityState={{ selected }}
-              onPress={asTransition(() => onSelect(option.index))}
+              onPress={presses.handler(() => onSelect(option.index))}
               style={[styles.option, selected && styles.optionSelected]}
             >
               <View style={styles.optionText}>

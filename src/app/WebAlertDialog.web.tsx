@@ -1,8 +1,8 @@
 import type { ReactElement } from 'react'
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native'
 
-import { webAlertQueue, type QueuedAlert } from '../platform/webAlerts'
-import { asTransition } from '../ui/afterPress'
+import { webAlertQueue, type QueuedAlert } from '../platform/webAlerts.web'
+import { presses } from '../ui/presses'
 import { Colors, Radius, Spacing, Typography } from './theme'
 
 /** One of the browser's alert dialogs: a modal of its own over the whole app. */
@@ -29,7 +29,7 @@ export function webAlertDialog(alert: QueuedAlert): ReactElement {
             {alert.buttons.map((button) => (
               <Pressable
                 key={button.text}
-                onPress={asTransition(() => webAlertQueue.press(alert.id, button))}
+                onPress={presses.handler(() => webAlertQueue.press(alert.id, button))}
                 testID={`alert-button-${button.text}`}
                 accessibilityRole="button"
                 accessibilityLabel={button.text}

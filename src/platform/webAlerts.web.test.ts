@@ -1,4 +1,4 @@
-import { createAlertQueue } from './webAlerts'
+import { createAlertQueue } from './webAlerts.web'
 
 describe("the browser's dialogs", () => {
   test('a button runs its action once: a second press of a closed dialog does nothing', () => {

@@ -1,5 +1,4 @@
-// The screen tests take the frame as drawn at once (test/setup.ts): here is the wait itself.
-const { afterFrame, afterPress } = jest.requireActual<typeof import('./afterPress')>('./afterPress')
+import { presses } from './presses.web'
 
 /** The callbacks waiting for the next frame. */
 let nextFrame: FrameRequestCallback[] = []
@@ -30,9 +29,9 @@ function drawFrame() {
   jest.runOnlyPendingTimers()
 }
 
-test('the change comes after the frame that shows the press, not during the press', () => {
+test('a change of screen comes after the frame that shows the press, not during the press', () => {
   const change = jest.fn()
-  afterPress(change)
+  presses.changeScreen(change)
   jest.runOnlyPendingTimers()
   expect(change).not.toHaveBeenCalled()
   // The frame's own callback comes before it is painted: not yet.
@@ -42,46 +41,29 @@ test('the change comes after the frame that shows the press, not during the pres
   expect(change).toHaveBeenCalledTimes(1)
 })
 
-test('a second press while the first one waits changes nothing; a later press does', () => {
+test('presses that wait for the same frame each run their own change: none is dropped', () => {
   const first = jest.fn()
   const second = jest.fn()
-  afterPress(first)
-  afterPress(second)
+  presses.changeScreen(first)
+  presses.changeScreen(second)
   drawFrame()
   expect(first).toHaveBeenCalledTimes(1)
-  expect(second).not.toHaveBeenCalled()
-
-  afterPress(second)
-  drawFrame()
   expect(second).toHaveBeenCalledTimes(1)
 })
 
 test('a change that fails does not hold back the next press', () => {
-  afterPress(() => {
+  presses.changeScreen(() => {
     throw new Error('sin pantalla')
   })
   expect(drawFrame).toThrow('sin pantalla')
   const next = jest.fn()
-  afterPress(next)
+  presses.changeScreen(next)
   drawFrame()
   expect(next).toHaveBeenCalledTimes(1)
 })
 
-test('work after the frame: every call runs, each once the frame is painted', () => {
-  const first = jest.fn()
-  const second = jest.fn()
-  afterFrame(first)
-  afterFrame(second)
-  frameCallbacks()
-  expect(first).not.toHaveBeenCalled()
-  jest.runOnlyPendingTimers()
-  expect(first).toHaveBeenCalledTimes(1)
-  expect(second).toHaveBeenCalledTimes(1)
-  // A press waiting meanwhile is not held back by it.
-  const press = jest.fn()
-  afterFrame(first)
-  afterPress(press)
-  drawFrame()
-  expect(press).toHaveBeenCalledTimes(1)
-  expect(first).toHaveBeenCalledTimes(2)
+test('a handler runs at the press with its arguments, its answer dropped', () => {
+  const handler = jest.fn((index: number) => Promise.resolve(index))
+  expect(presses.handler(handler)(3)).toBeUndefined()
+  expect(handler).toHaveBeenCalledWith(3)
 })
