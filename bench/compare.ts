@@ -4,10 +4,9 @@
 // change, old against new (`npm run bench -- --only compare --builds old=DIR,new=DIR`): each DIR
 // is a web build for the phone section's sandbox (`node_modules/.cache/nubra-bench/web` after a
 // phone run), and a build named `bare` is only cold-started.
-import { chromium } from 'playwright-core'
 
 import { median, startRemoteSandbox } from './lib'
-import { chromiumPath, coldStart, journey } from './phone'
+import { coldStart, journey, launchBrowser } from './phone'
 import { BENCH_PORT } from './webBuild'
 
 type Log = (line: string) => void
@@ -27,17 +26,7 @@ export async function benchCompare(options: {
 }): Promise<BuildFigures[]> {
   const { builds, starts, log } = options
   const figures = builds.map(({ name }): BuildFigures => ({ name, startsMs: [], journeys: [] }))
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  })
+  const browser = await launchBrowser()
   try {
     // The cold starts touch no server but the build's own: one sandbox per build, side by side.
     const servers = await Promise.all(

@@ -125,6 +125,21 @@ export function chromiumPath(): string {
   )
 }
 
+/** Debian's Chromium, with the background work that would fall into the figures turned off. */
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  })
+}
+
 /**
  * The bare app exported like the real one: same Expo CLI, same packages, its own folder, and the
  * same compile hints on the scripts its page loads (scripts/compile-hints.js).
@@ -710,10 +725,7 @@ export async function benchSheet(options: {
   const { log, quick, rebuild } = options
   const { buildDir } = ensureWebBuild({ rebuild, log })
   const sandbox = await startRemoteSandbox({ port: BENCH_PORT, staticDir: buildDir })
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'],
-  })
+  const browser = await launchBrowser()
   try {
     return { cpuSlowdown: CPU_SLOWDOWN, ...(await sheetCase(browser, sandbox, quick, log)) }
   } finally {
@@ -987,17 +999,7 @@ export async function benchPhone(options: {
     port: BENCH_PORT + 3,
     staticDir: withoutHints(BARE_DIR, path.join(CACHE_DIR, 'bare-web-lazy')),
   })
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  })
+  const browser = await launchBrowser()
   try {
     const starts = quick ? 3 : 9
     const servers = [sandbox, bare, lazyApp, lazyBare]
