@@ -69,6 +69,16 @@ export function anAuditEntry(fields: Partial<AuditEntry> = {}): AuditEntry {
   }
 }
 
+/** An answer that never comes: the operation stays running for the rest of the test. */
+export const unanswered = () => new Promise<never>(() => undefined)
+
+/** The product screen's loads, none of which answers: the screen stays as it first draws. */
+export const productLoadsUnanswered = {
+  obtenerFotosProducto: unanswered,
+  getStockBodegas: unanswered,
+  obtenerBanderasEcommerce: unanswered,
+}
+
 /** A promise the test settles by hand, to look at the screen while an operation runs. */
 export function deferred<T>() {
   let resolve!: (value: T) => void

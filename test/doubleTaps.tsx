@@ -3,10 +3,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native'
 
 import { RootNavigator } from '../src/app/navigation'
-import { aProduct } from './builders'
+import { aProduct, productLoadsUnanswered } from './builders'
 import { makeServices, renderWith } from './services'
-
-const never = () => new Promise<never>(() => undefined)
 
 /** Two taps on the same control before the screen redraws. */
 function doubleTap(testID: string) {
@@ -23,9 +21,7 @@ export async function doubleTapsThroughTheStack() {
   const made = makeServices({
     api: {
       buscarProducto: jest.fn(async () => [product]),
-      obtenerFotosProducto: never,
-      getStockBodegas: never,
-      obtenerBanderasEcommerce: never,
+      ...productLoadsUnanswered,
     },
   })
   renderWith(made.services, <RootNavigator initialRouteName="Search" />)

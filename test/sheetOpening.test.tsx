@@ -5,7 +5,7 @@ import { act, screen } from '@testing-library/react-native'
 import type { RootScreenProps } from '../src/app/routes'
 import { FichaTecnicaScreen } from '../src/screens/ai_content/FichaTecnicaScreen'
 import { ProductDetailScreen } from '../src/screens/product/ProductDetailScreen'
-import { aProduct, deferred } from './builders'
+import { aProduct, deferred, productLoadsUnanswered, unanswered } from './builders'
 import { makeServices, renderWith, screenProps } from './services'
 import { sheetCode as mockCode } from './sheetCodeStandIn'
 
@@ -15,7 +15,6 @@ jest.mock(
 )
 
 const SHEET = '<h3>Especificaciones</h3><table><tr><th>Tamaño</th><td>24"</td></tr></table>'
-const never = () => new Promise<never>(() => undefined)
 
 test('the sheet view runs when the sheet screen first needs it, which waits for it behind its spinner', async () => {
   const code = deferred<void>()
@@ -25,10 +24,8 @@ test('the sheet view runs when the sheet screen first needs it, which waits for 
   jest.useFakeTimers()
   const detail = makeServices({
     api: {
-      buscarProducto: never,
-      obtenerFotosProducto: never,
-      getStockBodegas: never,
-      obtenerBanderasEcommerce: never,
+      buscarProducto: unanswered,
+      ...productLoadsUnanswered,
     },
   })
   const detailProps = screenProps('ProductDetail', { product })

@@ -7,7 +7,7 @@ import { act, screen, waitFor } from '@testing-library/react-native'
 import type { RootScreenProps } from '../src/app/routes'
 import { FichaTecnicaScreen } from '../src/screens/ai_content/FichaTecnicaScreen'
 import { ProductDetailScreen } from '../src/screens/product/ProductDetailScreen'
-import { aProduct, deferred } from './builders'
+import { aProduct, deferred, productLoadsUnanswered, unanswered } from './builders'
 import { makeServices, renderWith, screenProps } from './services'
 import { sheetCode as mockCode } from './sheetCodeStandIn'
 
@@ -18,7 +18,6 @@ jest.mock(
 jest.mock('../src/app/loadAhead', () => jest.requireActual('../src/app/loadAhead.web'))
 
 const SHEET = '<h3>Especificaciones</h3><table><tr><th>Tamaño</th><td>24"</td></tr></table>'
-const never = () => new Promise<never>(() => undefined)
 
 test('the product screen asks for the sheet view; the sheet screen waits for it behind its spinner', async () => {
   const code = deferred<void>()
@@ -27,10 +26,8 @@ test('the product screen asks for the sheet view; the sheet screen waits for it 
 
   const detail = makeServices({
     api: {
-      buscarProducto: never,
-      obtenerFotosProducto: never,
-      getStockBodegas: never,
-      obtenerBanderasEcommerce: never,
+      buscarProducto: unanswered,
+      ...productLoadsUnanswered,
     },
   })
   const detailProps = screenProps('ProductDetail', { product })

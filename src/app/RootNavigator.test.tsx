@@ -2,12 +2,10 @@
 // taps on one button are one change of screen.
 import { act, fireEvent, screen } from '@testing-library/react-native'
 
-import { aProduct } from '../../test/builders'
+import { aProduct, productLoadsUnanswered, unanswered } from '../../test/builders'
 import { doubleTapsThroughTheStack } from '../../test/doubleTaps'
 import { makeServices, renderWith } from '../../test/services'
 import { RootNavigator } from './navigation'
-
-const never = () => new Promise<never>(() => undefined)
 
 test('a double tap opens a screen once, and a double tap on "← Volver" leaves only that screen', () =>
   doubleTapsThroughTheStack())
@@ -18,9 +16,7 @@ test('a save whose answer comes after the user went back leaves the product scre
   const made = makeServices({
     api: {
       buscarProducto: jest.fn(async () => [product]),
-      obtenerFotosProducto: never,
-      getStockBodegas: never,
-      obtenerBanderasEcommerce: never,
+      ...productLoadsUnanswered,
       obtenerFichaTecnica: async () => '<p>Ficha</p>',
       subirFichaTecnica: () => new Promise<void>((resolve) => (saved = resolve)),
     },
@@ -44,13 +40,12 @@ test('a save whose answer comes after the user went back leaves the product scre
 
 test('a screen of the stack hears its focus at its first show and at every return', async () => {
   const product = aProduct({ cod_prod: 'MON-24' })
-  const obtenerFotosProducto = jest.fn(never)
+  const obtenerFotosProducto = jest.fn(unanswered)
   const made = makeServices({
     api: {
       buscarProducto: jest.fn(async () => [product]),
+      ...productLoadsUnanswered,
       obtenerFotosProducto,
-      getStockBodegas: never,
-      obtenerBanderasEcommerce: never,
     },
   })
   renderWith(made.services, <RootNavigator initialRouteName="Search" />)
