@@ -11,6 +11,12 @@ type Props = {
 }
 type State = { failed: boolean }
 
+/** What a screen that could not be shown says, whatever kept it from showing. */
+export const SCREEN_FAILURE = {
+  title: 'No se pudo mostrar esta pantalla',
+  message: 'Ocurrió un problema inesperado en esta pantalla. Sus datos no se han perdido.',
+}
+
 /**
  * A rendering fault in one screen shows a recovery view in that screen alone: the screens below
  * it in the stack, with the product the user was working on, stay as they were.
@@ -35,8 +41,7 @@ export class ScreenBoundary extends Component<Props, State> {
     return (
       <FailurePanel
         testID="screen-error"
-        title="No se pudo mostrar esta pantalla"
-        message="Ocurrió un problema inesperado en esta pantalla. Sus datos no se han perdido."
+        {...SCREEN_FAILURE}
         action={{
           testID: 'screen-error-back',
           label: '← Volver',

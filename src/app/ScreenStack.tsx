@@ -11,7 +11,7 @@ import { FailurePanel } from '../ui/FailurePanel'
 import { loadAhead } from './loadAhead'
 import type { RootNavigatorProps } from './navigation'
 import type { LoginNavigation } from './routes'
-import { ScreenBoundary } from './ScreenBoundary'
+import { SCREEN_FAILURE, ScreenBoundary } from './ScreenBoundary'
 import { useServices } from './services'
 import { Colors } from './theme'
 
@@ -75,8 +75,7 @@ export function ScreenStack() {
         // The stack's code could not be fetched (the browser lost its connection).
         <FailurePanel
           testID="screen-error"
-          title="No se pudo mostrar esta pantalla"
-          message="Ocurrió un problema inesperado en esta pantalla. Sus datos no se han perdido."
+          {...SCREEN_FAILURE}
           action={{
             testID: 'screen-error-retry',
             label: 'Reintentar',
